@@ -1,0 +1,4 @@
+/** Opens a web address outside the app's own screens. */
+export abstract class BrowserWindow {
+  abstract open(url: string): Promise<void>;
+}

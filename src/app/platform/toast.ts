@@ -1,0 +1,5 @@
+export type ToastPosition = 'top' | 'middle' | 'bottom';
+
+export abstract class Toast {
+  abstract show(message: string, durationMs: number, position: ToastPosition): Promise<void>;
+}

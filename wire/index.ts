@@ -1,0 +1,3 @@
+export * from './envelope.js';
+export * from './records.js';
+export * from './requests.js';
