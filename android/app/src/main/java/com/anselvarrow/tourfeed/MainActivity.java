@@ -1,0 +1,5 @@
+package com.anselvarrow.tourfeed;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

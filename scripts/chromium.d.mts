@@ -1,0 +1,4 @@
+export declare const OFFLINE_CHROMIUM_FLAGS: readonly string[];
+export declare function findChromium(env?: NodeJS.ProcessEnv): string | undefined;
+export declare function requireChromium(env?: NodeJS.ProcessEnv): string;
+export declare function rootOnlyFlags(): string[];

@@ -1,0 +1,59 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { adminRoutes } from './admin/http.js';
+import { registerIdentity } from './auth/identity.js';
+import type { Config } from './config.js';
+import type { OpenDatabase } from './db/database.js';
+import { createBackgroundTasks } from './http/background-tasks.js';
+import type { Clock, RouteContext } from './http/context.js';
+import { ClientError, registerErrorHandling } from './http/errors.js';
+import { loggerOptions, type LoggerSettings } from './http/logging.js';
+import { registerRateLimit } from './http/rate-limit.js';
+import { accountRoutes } from './routes/account/index.js';
+import { contentRoutes } from './routes/content/index.js';
+import { resetPasswordPage } from './web/reset-password.js';
+import { isAppAddress, registerStaticApp, sendAppShell } from './web/static-app.js';
+
+export const API_PREFIX = '/rest/api/v3';
+export const ADMIN_PREFIX = '/admin/api';
+
+export interface AppOptions {
+  config: Config;
+  database: OpenDatabase;
+  /** False or omitted: no log. */
+  logger?: LoggerSettings | false;
+  clock?: Clock;
+}
+
+export function buildApp({ config, database, logger = false, clock = () => new Date() }: AppOptions): FastifyInstance {
+  const app = Fastify({
+    logger: logger ? loggerOptions(logger) : false,
+    bodyLimit: config.bodyLimit,
+    trustProxy: config.trustProxy,
+    ajv: {
+      // Bodies are taken exactly as sent: nothing stripped, converted or filled in.
+      customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false, allowUnionTypes: true },
+    },
+  });
+  const background = createBackgroundTasks(app.log);
+  const context: RouteContext = { config, db: database.db, dialect: database.dialect, clock, background };
+
+  registerErrorHandling(app);
+  app.register(registerRateLimit);
+  app.register(
+    async (api) => {
+      registerIdentity(api, context);
+      await api.register(accountRoutes, context);
+      await api.register(contentRoutes, context);
+    },
+    { prefix: API_PREFIX },
+  );
+  app.register(adminRoutes, { ...context, prefix: ADMIN_PREFIX });
+  app.register(resetPasswordPage, context);
+  const servesApp = registerStaticApp(app, config.webRoot);
+  app.setNotFoundHandler((request, reply) => {
+    if (servesApp && isAppAddress(request)) return sendAppShell(reply);
+    throw new ClientError(404, 'Not found');
+  });
+  app.addHook('onClose', () => background.idle());
+  return app;
+}

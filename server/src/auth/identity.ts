@@ -1,0 +1,58 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { RouteContext } from '../http/context.js';
+import { ClientError } from '../http/errors.js';
+import { readAccessToken } from './tokens.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in member named by the bearer token; null without a token. */
+    member: { id: number } | null;
+  }
+}
+
+export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
+const SIGN_IN_FIRST = 'Please sign in to continue.';
+const NOT_YOUR_ACCOUNT = 'You can only do this for your own account.';
+
+/** Reads `Authorization: Bearer <jwt>` on every request of `api`; a bad token ends the request with 401. */
+export function registerIdentity(api: FastifyInstance, { config, db, clock }: RouteContext): void {
+  api.decorateRequest('member', null);
+  api.addHook('onRequest', async (request) => {
+    const header = request.headers.authorization;
+    if (header === undefined) return;
+    const token = /^Bearer (\S+)$/i.exec(header.trim())?.[1];
+    const claims = token ? await readAccessToken(config, token, clock()) : null;
+    if (!claims) throw new ClientError(401, SESSION_EXPIRED);
+    const member = await db
+      .selectFrom('members')
+      .select('token_version')
+      .where('id', '=', claims.memberId)
+      .executeTakeFirst();
+    // A password reset raises the version, which revokes every token issued before it.
+    if (!member || member.token_version !== claims.tokenVersion) throw new ClientError(401, SESSION_EXPIRED);
+    request.member = { id: claims.memberId };
+  });
+}
+
+/**
+ * The member a body's `userid` may speak for: the token's member, or null for a guest ("" or null).
+ * A `userid` that names someone else is refused, so nobody acts for another member.
+ */
+export function callerId(request: FastifyRequest, userid: unknown): number | null {
+  if (userid === '' || userid === null) return null;
+  if (!request.member) throw new ClientError(401, SIGN_IN_FIRST);
+  if (!namesMember(userid, request.member.id)) throw new ClientError(403, NOT_YOUR_ACCOUNT);
+  return request.member.id;
+}
+
+/** Like `callerId`, for paths that only a signed-in member may use. */
+export function requireMemberId(request: FastifyRequest, userid: unknown): number {
+  const memberId = callerId(request, userid);
+  if (memberId === null) throw new ClientError(401, SIGN_IN_FIRST);
+  return memberId;
+}
+
+function namesMember(userid: unknown, memberId: number): boolean {
+  if (typeof userid === 'number') return userid === memberId;
+  return typeof userid === 'string' && userid === String(memberId);
+}

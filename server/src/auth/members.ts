@@ -1,0 +1,85 @@
+import type { Kysely, Selectable } from 'kysely';
+import type { UserRecord } from '../../../wire/index.js';
+import type { Database } from '../db/schema.js';
+import type { MembersTable } from '../db/tables/accounts.js';
+import { normalizeEmail } from './rules.js';
+
+export type Member = Selectable<MembersTable>;
+
+export interface NewMember {
+  email: string | null;
+  passwordHash: string | null;
+  firstName: string;
+  lastName: string;
+  address?: string;
+  latlon?: string;
+  dob?: string;
+}
+
+export interface ProfileChanges {
+  first_name: string;
+  last_name: string;
+  address: string;
+  latlon: string;
+  phone_number: string;
+  dob: string;
+  youtube_notification: number;
+  twitter_notification: number;
+  calendar_notification: number;
+}
+
+export function findMemberById(db: Kysely<Database>, id: number): Promise<Member | undefined> {
+  return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function findMemberByEmail(db: Kysely<Database>, email: string): Promise<Member | undefined> {
+  return db.selectFrom('members').selectAll().where('email_normalized', '=', normalizeEmail(email)).executeTakeFirst();
+}
+
+/** Inserts a member; throws a unique violation when the e-mail is taken. */
+export async function createMember(db: Kysely<Database>, member: NewMember, now: Date): Promise<Member> {
+  return db
+    .insertInto('members')
+    .values({
+      email: member.email,
+      email_normalized: member.email === null ? null : normalizeEmail(member.email),
+      password_hash: member.passwordHash,
+      first_name: member.firstName,
+      last_name: member.lastName,
+      address: member.address ?? '',
+      latlon: member.latlon ?? '',
+      phone_number: '',
+      dob: member.dob ?? '',
+      youtube_notification: 1,
+      twitter_notification: 1,
+      calendar_notification: 1,
+      created_at: now.toISOString(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function updateProfile(db: Kysely<Database>, id: number, changes: ProfileChanges): Promise<Member> {
+  return db.updateTable('members').set(changes).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
+}
+
+export async function setPasswordHash(db: Kysely<Database>, id: number, passwordHash: string): Promise<void> {
+  await db.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', id).execute();
+}
+
+/** The user record as the app reads it. */
+export function toUserRecord(member: Member): UserRecord {
+  return {
+    id: member.id,
+    email: member.email ?? '',
+    firstname: member.first_name,
+    lastname: member.last_name,
+    address: member.address,
+    latlon: member.latlon,
+    phone_number: member.phone_number,
+    dob: member.dob,
+    youtube_notification: member.youtube_notification,
+    twitter_notification: member.twitter_notification,
+    calendar_notification: member.calendar_notification,
+  };
+}

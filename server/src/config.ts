@@ -1,0 +1,188 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface RateLimitSettings {
+  /** Calls allowed per client address and path within one window. */
+  max: number;
+  windowSeconds: number;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Unset: the embedded SQLite file `<dataDir>/tourfeed.sqlite`. */
+  databaseUrl: string | undefined;
+  /** PostgreSQL schema to use instead of `public`; created when missing. */
+  databaseSchema: string | undefined;
+  jwtSecret: string;
+  tokenLifetimeSeconds: number;
+  /** Unset: the admin API answers 404. */
+  adminKey: string | undefined;
+  /** The zone in which wall-clock date texts are read. */
+  timeZone: string;
+  nearRadiusKm: number;
+  webRoot: string;
+  demoContent: boolean;
+  /** Base of links in mails, without a trailing slash. */
+  publicBaseUrl: string;
+  /** Unset: mails are written as .eml files to `<dataDir>/outbox/`. */
+  smtpUrl: string | undefined;
+  mailFrom: string;
+  logLevel: string;
+  /** Largest accepted request body in bytes. */
+  bodyLimit: number;
+  /** Honour X-Forwarded-For when the server runs behind a proxy. */
+  trustProxy: boolean;
+  /** Limit of the sign-in, registration and password paths. */
+  rateLimit: RateLimitSettings;
+  youtube: {
+    apiKey: string | undefined;
+    dataApiBaseUrl: string;
+    oembedBaseUrl: string;
+    channelId: string | undefined;
+  };
+  facebook: {
+    appId: string | undefined;
+    appSecret: string | undefined;
+    graphBaseUrl: string;
+    jwksUrl: string;
+  };
+  apple: {
+    /** Bundle id and web Services id accepted as the identity token's audience; empty disables Apple. */
+    audiences: string[];
+    jwksUrl: string;
+    issuer: string;
+  };
+}
+
+type Env = Record<string, string | undefined>;
+
+const sourceDir = dirname(fileURLToPath(import.meta.url));
+/** The compiled file sits two folders deeper (server/dist/server/src) than its source (server/src). */
+const repoRoot = resolve(sourceDir, sourceDir.includes(join('dist', 'server', 'src')) ? '../../../..' : '../..');
+
+export function loadConfig(env: Env = process.env): Config {
+  const dataDir = resolve(text(env, 'DATA_DIR') ?? './data');
+  const databaseUrl = text(env, 'DATABASE_URL');
+  const port = integer(env, 'PORT', 8100, 0, 65535);
+  return {
+    port,
+    host: text(env, 'HOST') ?? '0.0.0.0',
+    dataDir,
+    databaseUrl,
+    databaseSchema: schemaName(env),
+    jwtSecret: text(env, 'JWT_SECRET') ?? storedSecret(dataDir),
+    tokenLifetimeSeconds: integer(env, 'TOKEN_LIFETIME_SECONDS', 30 * 24 * 3600, 60, 365 * 24 * 3600),
+    adminKey: text(env, 'ADMIN_KEY'),
+    timeZone: timeZone(env),
+    nearRadiusKm: number(env, 'NEAR_RADIUS_KM', 80, 0, 20000),
+    webRoot: resolve(text(env, 'WEB_ROOT') ?? join(repoRoot, 'www')),
+    demoContent: flag(env, 'DEMO_CONTENT', databaseUrl === undefined),
+    publicBaseUrl: (text(env, 'PUBLIC_BASE_URL') ?? `http://localhost:${port}`).replace(/\/+$/, ''),
+    smtpUrl: text(env, 'SMTP_URL'),
+    mailFrom: text(env, 'MAIL_FROM') ?? 'Tourfeed <no-reply@localhost>',
+    logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    bodyLimit: integer(env, 'BODY_LIMIT_BYTES', 64 * 1024, 1024, 10 * 1024 * 1024),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    rateLimit: {
+      max: integer(env, 'RATE_LIMIT_MAX', 10, 1, 1_000_000),
+      windowSeconds: integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 24 * 3600),
+    },
+    youtube: {
+      apiKey: text(env, 'YOUTUBE_API_KEY'),
+      dataApiBaseUrl: baseUrl(env, 'YOUTUBE_DATA_API_BASE_URL', 'https://www.googleapis.com/youtube/v3'),
+      oembedBaseUrl: baseUrl(env, 'YOUTUBE_OEMBED_BASE_URL', 'https://www.youtube.com/oembed'),
+      channelId: text(env, 'YOUTUBE_CHANNEL_ID'),
+    },
+    facebook: {
+      appId: text(env, 'FACEBOOK_APP_ID'),
+      appSecret: text(env, 'FACEBOOK_APP_SECRET'),
+      graphBaseUrl: baseUrl(env, 'FACEBOOK_GRAPH_BASE_URL', 'https://graph.facebook.com/v21.0'),
+      jwksUrl: baseUrl(env, 'FACEBOOK_JWKS_URL', 'https://limited.facebook.com/.well-known/oauth/openid/jwks/'),
+    },
+    apple: {
+      audiences: list(env, 'APPLE_AUDIENCES'),
+      jwksUrl: baseUrl(env, 'APPLE_JWKS_URL', 'https://appleid.apple.com/auth/keys'),
+      issuer: text(env, 'APPLE_ISSUER') ?? 'https://appleid.apple.com',
+    },
+  };
+}
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value ? value : undefined;
+}
+
+function fail(name: string, expected: string): never {
+  throw new Error(`Setting ${name} must be ${expected}.`);
+}
+
+function number(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < min || value > max) fail(name, `a number from ${min} to ${max}`);
+  return value;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = number(env, name, fallback, min, max);
+  if (!Number.isInteger(value)) fail(name, 'a whole number');
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = text(env, name)?.toLowerCase();
+  if (raw === undefined) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  return fail(name, 'true or false');
+}
+
+function list(env: Env, name: string): string[] {
+  return (text(env, name) ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function baseUrl(env: Env, name: string, fallback: string): string {
+  const raw = text(env, name) ?? fallback;
+  if (!URL.canParse(raw)) fail(name, 'an absolute URL');
+  return raw;
+}
+
+function timeZone(env: Env): string {
+  const zone = text(env, 'TIME_ZONE') ?? 'America/New_York';
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    fail('TIME_ZONE', 'an IANA time zone such as America/New_York');
+  }
+  return zone;
+}
+
+function schemaName(env: Env): string | undefined {
+  const schema = text(env, 'DATABASE_SCHEMA');
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]{0,62}$/.test(schema)) {
+    fail('DATABASE_SCHEMA', 'lower-case letters, digits and underscores');
+  }
+  return schema;
+}
+
+/** Generated on first start and kept, so sessions survive restarts without a configured secret. */
+function storedSecret(dataDir: string): string {
+  const file = join(dataDir, 'jwt-secret');
+  mkdirSync(dataDir, { recursive: true });
+  try {
+    writeFileSync(file, randomBytes(48).toString('base64url'), { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+  }
+  const secret = readFileSync(file, 'utf8').trim();
+  if (secret.length < 32) throw new Error(`${file} holds no usable secret; delete it to make a new one.`);
+  return secret;
+}

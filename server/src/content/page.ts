@@ -1,0 +1,5 @@
+/** Offset paging as the app asks for it. */
+export interface Page {
+  offset: number;
+  limit: number;
+}

@@ -1,0 +1,17 @@
+import type { Kysely } from 'kysely';
+import type { Config } from '../config.js';
+import type { Dialect } from '../db/database.js';
+import type { Database } from '../db/schema.js';
+import type { BackgroundTasks } from './background-tasks.js';
+
+export type Clock = () => Date;
+
+/** What every route plugin receives as its options. */
+export interface RouteContext {
+  config: Config;
+  db: Kysely<Database>;
+  dialect: Dialect;
+  clock: Clock;
+  /** Work that outlives its request (mails); awaited when the server closes. */
+  background: BackgroundTasks;
+}

@@ -1,0 +1,40 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import type { ErrorBody } from '../../../wire/index.js';
+
+/** A failure caused by the request; its message is meant for the user. */
+export class ClientError extends Error {
+  constructor(
+    readonly statusCode: number,
+    msg: string,
+  ) {
+    super(msg);
+    this.name = 'ClientError';
+  }
+}
+
+const frameworkMessages: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as JSON.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
+};
+
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError | ClientError, request, reply) => {
+    const { statusCode, msg } = describe(error);
+    if (statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    reply.code(statusCode).type('application/json').send({ msg } satisfies ErrorBody);
+  });
+}
+
+function describe(error: FastifyError | ClientError): { statusCode: number; msg: string } {
+  if (error instanceof ClientError) return { statusCode: error.statusCode, msg: error.message };
+  const fastifyError = error as FastifyError;
+  if (fastifyError.validation) {
+    return { statusCode: 400, msg: `The request is not valid: ${fastifyError.message}.` };
+  }
+  const statusCode = fastifyError.statusCode ?? 500;
+  if (statusCode < 400 || statusCode >= 500) return { statusCode: 500, msg: 'Something went wrong' };
+  if (error instanceof SyntaxError) return { statusCode, msg: frameworkMessages.FST_ERR_CTP_INVALID_JSON_BODY! };
+  return { statusCode, msg: frameworkMessages[fastifyError.code] ?? fastifyError.message };
+}

@@ -1,0 +1,33 @@
+import type { FastifyRequest } from 'fastify';
+
+export interface LoggerSettings {
+  level: string;
+  /** Where log lines go; standard output when omitted. */
+  stream?: { write(line: string): void };
+}
+
+const secretMembers = ['password', 'currentpassword', 'newpassword', 'confirmation', 'socialtoken', 'token'];
+
+/** Pino options: request bodies are never logged, and nothing that could sign someone in. */
+export function loggerOptions({ level, stream }: LoggerSettings) {
+  return {
+    level,
+    ...(stream ? { stream } : {}),
+    redact: {
+      paths: ['req.headers.authorization', 'req.headers.cookie', ...secretMembers, ...secretMembers.map((name) => `*.${name}`)],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: withoutTokens(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}
+
+/** Reset links carry their one-time token in the query. */
+function withoutTokens(url: string): string {
+  return url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]');
+}

@@ -1,0 +1,90 @@
+import type { FastifyInstance } from 'fastify';
+import type { EventDatewiseBody, EventListBody, SubEventBody } from '../../../../wire/index.js';
+import { callerId } from '../../auth/identity.js';
+import { calendarDate } from '../../auth/rules.js';
+import { addDays, parseLongDate, parseLongDateTime } from '../../content/dates.js';
+import { memberPosition } from '../../content/geo.js';
+import type { PlaceFilter } from '../../content/places.js';
+import { findShow, listShows } from '../../content/shows/queries.js';
+import { toShowRecord } from '../../content/shows/records.js';
+import { showList } from '../../content/shows/show-list.js';
+import type { RouteContext } from '../../http/context.js';
+import { ok, refuse } from '../../http/envelope.js';
+import { ClientError } from '../../http/errors.js';
+import {
+  eventDatewiseBodySchema,
+  eventListBodySchema,
+  showListReplySchema,
+  showReplySchema,
+  subEventBodySchema,
+} from './schemas.js';
+
+/** Longest date window one request may ask for; the app asks for a week at a time. */
+const MAX_WINDOW_DAYS = 366;
+
+function checkedDays(from: string | null, to: string | null, fromName: string, toName: string) {
+  if (from !== null && to !== null && to < from) throw new ClientError(400, `${toName} must not be before ${fromName}.`);
+  return { from, to };
+}
+
+function optionalLongDate(text: string, name: string): string | null {
+  if (text === '') return null;
+  const day = parseLongDate(text);
+  if (day === null) throw new ClientError(400, `${name} must be empty or a date such as "March, 05 2027".`);
+  return day;
+}
+
+function windowDay(text: string, name: string): string {
+  const day = parseLongDateTime(text);
+  if (day === null) throw new ClientError(400, `${name} must be a date such as "March, 05 2027 00:00:00".`);
+  return day;
+}
+
+export function showRoutes(api: FastifyInstance, { config, db, clock }: RouteContext): void {
+  api.post<{ Body: EventListBody }>(
+    '/geteventlist',
+    { schema: { body: eventListBodySchema, response: showListReplySchema } },
+    async (request) => {
+      const body = request.body;
+      const memberId = callerId(request, body.userid);
+      const { from, to } = checkedDays(
+        optionalLongDate(body.start_date, 'start_date'),
+        optionalLongDate(body.end_date, 'end_date'),
+        'start_date',
+        'end_date',
+      );
+      const list = await showList(
+        db,
+        { place: body.st as PlaceFilter, startDay: from ?? undefined, endDay: to ?? undefined, page: body },
+        {
+          today: calendarDate(clock(), config.timeZone),
+          memberPosition: await memberPosition(db, memberId),
+          nearRadiusKm: config.nearRadiusKm,
+        },
+      );
+      return ok(list.records, list.heading);
+    },
+  );
+
+  api.post<{ Body: EventDatewiseBody }>(
+    '/geteventlistDatewise',
+    { schema: { body: eventDatewiseBodySchema, response: showReplySchema } },
+    async (request) => {
+      const { st, fromdate, todate } = request.body;
+      const { from, to } = checkedDays(windowDay(fromdate, 'fromdate'), windowDay(todate, 'todate'), 'fromdate', 'todate');
+      if (addDays(from!, MAX_WINDOW_DAYS) < to!) throw new ClientError(400, `Ask for at most ${MAX_WINDOW_DAYS} days at a time.`);
+      const rows = await listShows(db, { place: st, fromDay: from!, toDay: to! }, 'asc');
+      return ok(rows.map(toShowRecord));
+    },
+  );
+
+  api.post<{ Body: SubEventBody }>(
+    '/getsubeventlist',
+    { schema: { body: subEventBodySchema, response: showReplySchema } },
+    async (request) => {
+      const id = /^[0-9]{1,9}$/.test(request.body.eventid) ? Number(request.body.eventid) : null;
+      const show = id === null ? undefined : await findShow(db, id);
+      return show ? ok([toShowRecord(show)]) : refuse('This show is no longer available.');
+    },
+  );
+}

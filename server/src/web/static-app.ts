@@ -1,0 +1,38 @@
+import { existsSync } from 'node:fs';
+import { basename } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+/** Angular's output names: `main-ABCD1234.js`, `chunk-…`, `styles-…`, media files alike. */
+const HASHED_NAME = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** Paths that belong to the server and never fall back to the app. */
+const SERVER_PREFIXES = ['/rest/', '/admin/', '/media/', '/reset-password'];
+
+/**
+ * Serves the built app, precompressed files first; unknown app paths load index.html so the app's
+ * own addresses work as deep links. Answers false when there is no built app to serve.
+ */
+export function registerStaticApp(app: FastifyInstance, webRoot: string): boolean {
+  if (!existsSync(webRoot)) return false;
+  app.register(fastifyStatic, {
+    root: webRoot,
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders(res, path) {
+      res.setHeader('Cache-Control', HASHED_NAME.test(basename(path)) ? IMMUTABLE : 'no-cache');
+    },
+  });
+  return true;
+}
+
+export function isAppAddress(request: FastifyRequest): boolean {
+  const path = request.url.split('?')[0] ?? '';
+  const method = request.method;
+  return (method === 'GET' || method === 'HEAD') && !SERVER_PREFIXES.some((prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix));
+}
+
+export function sendAppShell(reply: FastifyReply): FastifyReply {
+  return reply.sendFile('index.html');
+}

@@ -1,0 +1,41 @@
+import { Provider } from '@angular/core';
+
+import { AppLifecycle } from './app-lifecycle';
+import { BrowserWindow } from './browser-window';
+import { CapacitorBrowserWindow } from './capacitor-browser-window';
+import { CapacitorDevice } from './capacitor-device';
+import { CapacitorGeolocation } from './capacitor-geolocation';
+import { CapacitorNetwork } from './capacitor-network';
+import { CapacitorSplashScreen } from './capacitor-splash-screen';
+import { Device } from './device';
+import { Geolocation } from './geolocation';
+import { IonicAppLifecycle } from './ionic-app-lifecycle';
+import { IonicToast } from './ionic-toast';
+import { KeyValueStore } from './key-value-store';
+import { Network } from './network';
+import { PreferencesKeyValueStore } from './preferences-key-value-store';
+import { SplashScreen } from './splash-screen';
+import { Toast } from './toast';
+
+export { AppLifecycle } from './app-lifecycle';
+export { BrowserWindow } from './browser-window';
+export { Device, type DeviceInfo } from './device';
+export { Geolocation, type Coordinates } from './geolocation';
+export { KeyValueStore } from './key-value-store';
+export { Network, type NetworkStatus } from './network';
+export { SplashScreen } from './splash-screen';
+export { Toast, type ToastPosition } from './toast';
+
+/** Binds every platform capability to its Capacitor or Ionic adapter. */
+export function providePlatform(): Provider[] {
+  return [
+    { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
+    { provide: Network, useClass: CapacitorNetwork },
+    { provide: AppLifecycle, useClass: IonicAppLifecycle },
+    { provide: SplashScreen, useClass: CapacitorSplashScreen },
+    { provide: Toast, useClass: IonicToast },
+    { provide: Geolocation, useClass: CapacitorGeolocation },
+    { provide: Device, useClass: CapacitorDevice },
+    { provide: BrowserWindow, useClass: CapacitorBrowserWindow },
+  ];
+}

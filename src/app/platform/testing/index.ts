@@ -1,0 +1,66 @@
+import { Provider } from '@angular/core';
+
+import { AppLifecycle } from '../app-lifecycle';
+import { BrowserWindow } from '../browser-window';
+import { Device } from '../device';
+import { Geolocation } from '../geolocation';
+import { KeyValueStore } from '../key-value-store';
+import { Network } from '../network';
+import { SplashScreen } from '../splash-screen';
+import { Toast } from '../toast';
+import { FakeAppLifecycle } from './fake-app-lifecycle';
+import { FakeBrowserWindow } from './fake-browser-window';
+import { FakeDevice } from './fake-device';
+import { FakeGeolocation } from './fake-geolocation';
+import { FakeKeyValueStore } from './fake-key-value-store';
+import { FakeNetwork } from './fake-network';
+import { FakeSplashScreen } from './fake-splash-screen';
+import { FakeToast } from './fake-toast';
+
+export { FakeAppLifecycle } from './fake-app-lifecycle';
+export { FakeBrowserWindow } from './fake-browser-window';
+export { FakeDevice } from './fake-device';
+export { FakeGeolocation } from './fake-geolocation';
+export { FakeKeyValueStore, type KeyValueOperation } from './fake-key-value-store';
+export { FakeNetwork } from './fake-network';
+export { FakeSplashScreen } from './fake-splash-screen';
+export { FakeToast, type ShownToast } from './fake-toast';
+
+export interface PlatformFakes {
+  keyValueStore: FakeKeyValueStore;
+  network: FakeNetwork;
+  appLifecycle: FakeAppLifecycle;
+  splashScreen: FakeSplashScreen;
+  toast: FakeToast;
+  geolocation: FakeGeolocation;
+  device: FakeDevice;
+  browserWindow: FakeBrowserWindow;
+}
+
+/**
+ * Fresh fakes for every platform capability, and the providers that bind them.
+ * `TestBed.configureTestingModule({ providers })`, then drive and inspect `fakes`.
+ */
+export function providePlatformFakes(): { providers: Provider[]; fakes: PlatformFakes } {
+  const fakes: PlatformFakes = {
+    keyValueStore: new FakeKeyValueStore(),
+    network: new FakeNetwork(),
+    appLifecycle: new FakeAppLifecycle(),
+    splashScreen: new FakeSplashScreen(),
+    toast: new FakeToast(),
+    geolocation: new FakeGeolocation(),
+    device: new FakeDevice(),
+    browserWindow: new FakeBrowserWindow(),
+  };
+  const providers: Provider[] = [
+    { provide: KeyValueStore, useValue: fakes.keyValueStore },
+    { provide: Network, useValue: fakes.network },
+    { provide: AppLifecycle, useValue: fakes.appLifecycle },
+    { provide: SplashScreen, useValue: fakes.splashScreen },
+    { provide: Toast, useValue: fakes.toast },
+    { provide: Geolocation, useValue: fakes.geolocation },
+    { provide: Device, useValue: fakes.device },
+    { provide: BrowserWindow, useValue: fakes.browserWindow },
+  ];
+  return { providers, fakes };
+}

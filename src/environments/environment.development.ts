@@ -1,0 +1,6 @@
+import { sharedSettings } from './environment.shared';
+
+export const environment = {
+  production: false,
+  ...sharedSettings,
+};

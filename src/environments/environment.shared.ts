@@ -1,0 +1,15 @@
+/**
+ * Set at build time for native builds, whose pages are not served by the backend:
+ * `ng build --define TOURFEED_API_URL='"https://tourfeed.example.com/rest/api/v3"'`.
+ */
+declare const TOURFEED_API_URL: string | undefined;
+
+/** The web build is served by the backend itself, so it talks to its own origin. */
+const SAME_ORIGIN_API_URL = '/rest/api/v3';
+
+/** Settings common to every build configuration. */
+export const sharedSettings = {
+  apiUrl: typeof TOURFEED_API_URL === 'string' ? TOURFEED_API_URL : SAME_ORIGIN_API_URL,
+  youtubeTermsUrl: 'https://www.youtube.com/t/terms',
+  privacyPolicyUrl: 'https://www.anselvarrow.com/privacy-policy',
+};
