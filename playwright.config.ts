@@ -1,23 +1,32 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { OFFLINE_CHROMIUM_FLAGS, requireChromium } from './scripts/chromium.mjs';
+
+const SERVER_ENTRY = 'server/dist/server/src/main.js';
+for (const built of ['www/index.html', SERVER_ENTRY]) {
+  if (!existsSync(built)) throw new Error(`${built} is missing: run \`npm run build\` before the browser tests.`);
+}
 
 // Every worker loads this file again: the first load picks the port and the data folder,
 // and the workers inherit them through the environment.
 process.env['E2E_PORT'] ??= execFileSync(process.execPath, ['scripts/free-port.mjs'], {
   encoding: 'utf8',
 }).trim();
-process.env['E2E_DATA_DIR'] ??= mkdtempSync(join(tmpdir(), 'tourfeed-e2e-'));
+if (!process.env['E2E_DATA_DIR']) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tourfeed-e2e-'));
+  process.env['E2E_DATA_DIR'] = dataDir;
+  // Only the process that made the folder removes it, however the run ends.
+  process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
+}
 
 const baseURL = `http://127.0.0.1:${process.env['E2E_PORT']}`;
 
 export default defineConfig({
   testDir: 'e2e',
   outputDir: 'test-results',
-  globalTeardown: './e2e/global-teardown.ts',
   forbidOnly: !!process.env['CI'],
   retries: 0,
   reporter: [['list']],
@@ -46,7 +55,7 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: 'node server/dist/server/src/main.js',
+    command: `node ${SERVER_ENTRY}`,
     url: `${baseURL}/`,
     reuseExistingServer: false,
     timeout: 60_000,

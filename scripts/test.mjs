@@ -58,6 +58,7 @@ const stages = [
   { name: 'app unit', command: 'npx', args: ['ng', 'test', '--watch=false'] },
   { name: 'server', command: 'npm', args: ['-w', 'server', 'test'] },
   { name: 'tooling', command: process.execPath, args: ['--test', ...toolingTests] },
+  { name: 'e2e types', command: 'npx', args: ['tsc', '-p', 'e2e/tsconfig.json'] },
   { name: 'build', command: 'npm', args: ['run', 'build'] },
   { name: 'browser', command: 'npx', args: ['playwright', 'test'], needs: 'build' },
 ];

@@ -1,3 +1,4 @@
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin/http.js';
 import { registerIdentity } from './auth/identity.js';
@@ -7,7 +8,7 @@ import { createBackgroundTasks } from './http/background-tasks.js';
 import type { Clock, RouteContext } from './http/context.js';
 import { ClientError, registerErrorHandling } from './http/errors.js';
 import { loggerOptions, type LoggerSettings } from './http/logging.js';
-import { registerRateLimit } from './http/rate-limit.js';
+import { rateLimitOptions } from './http/rate-limit.js';
 import { accountRoutes } from './routes/account/index.js';
 import { contentRoutes } from './routes/content/index.js';
 import { resetPasswordPage } from './web/reset-password.js';
@@ -24,21 +25,38 @@ export interface AppOptions {
   clock?: Clock;
 }
 
-export function buildApp({ config, database, logger = false, clock = () => new Date() }: AppOptions): FastifyInstance {
+export function buildApp({
+  config,
+  database,
+  logger = false,
+  clock = () => new Date(),
+}: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: logger ? loggerOptions(logger) : false,
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
     ajv: {
       // Bodies are taken exactly as sent: nothing stripped, converted or filled in.
-      customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false, allErrors: false, allowUnionTypes: true },
+      customOptions: {
+        removeAdditional: false,
+        coerceTypes: false,
+        useDefaults: false,
+        allErrors: false,
+        allowUnionTypes: true,
+      },
     },
   });
   const background = createBackgroundTasks(app.log);
-  const context: RouteContext = { config, db: database.db, dialect: database.dialect, clock, background };
+  const context: RouteContext = {
+    config,
+    db: database.db,
+    dialect: database.dialect,
+    clock,
+    background,
+  };
 
   registerErrorHandling(app);
-  app.register(registerRateLimit);
+  app.register(rateLimit, rateLimitOptions);
   app.register(
     async (api) => {
       registerIdentity(api, context);
@@ -54,6 +72,7 @@ export function buildApp({ config, database, logger = false, clock = () => new D
     if (servesApp && isAppAddress(request)) return sendAppShell(reply);
     throw new ClientError(404, 'Not found');
   });
+  app.decorate('backgroundTasks', background);
   app.addHook('onClose', () => background.idle());
   return app;
 }

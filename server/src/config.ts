@@ -62,7 +62,10 @@ type Env = Record<string, string | undefined>;
 
 const sourceDir = dirname(fileURLToPath(import.meta.url));
 /** The compiled file sits two folders deeper (server/dist/server/src) than its source (server/src). */
-const repoRoot = resolve(sourceDir, sourceDir.includes(join('dist', 'server', 'src')) ? '../../../..' : '../..');
+const repoRoot = resolve(
+  sourceDir,
+  sourceDir.includes(join('dist', 'server', 'src')) ? '../../../..' : '../..',
+);
 
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = resolve(text(env, 'DATA_DIR') ?? './data');
@@ -75,7 +78,13 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl,
     databaseSchema: schemaName(env),
     jwtSecret: text(env, 'JWT_SECRET') ?? storedSecret(dataDir),
-    tokenLifetimeSeconds: integer(env, 'TOKEN_LIFETIME_SECONDS', 30 * 24 * 3600, 60, 365 * 24 * 3600),
+    tokenLifetimeSeconds: integer(
+      env,
+      'TOKEN_LIFETIME_SECONDS',
+      30 * 24 * 3600,
+      60,
+      365 * 24 * 3600,
+    ),
     adminKey: text(env, 'ADMIN_KEY'),
     timeZone: timeZone(env),
     nearRadiusKm: number(env, 'NEAR_RADIUS_KM', 80, 0, 20000),
@@ -93,7 +102,11 @@ export function loadConfig(env: Env = process.env): Config {
     },
     youtube: {
       apiKey: text(env, 'YOUTUBE_API_KEY'),
-      dataApiBaseUrl: baseUrl(env, 'YOUTUBE_DATA_API_BASE_URL', 'https://www.googleapis.com/youtube/v3'),
+      dataApiBaseUrl: baseUrl(
+        env,
+        'YOUTUBE_DATA_API_BASE_URL',
+        'https://www.googleapis.com/youtube/v3',
+      ),
       oembedBaseUrl: baseUrl(env, 'YOUTUBE_OEMBED_BASE_URL', 'https://www.youtube.com/oembed'),
       channelId: text(env, 'YOUTUBE_CHANNEL_ID'),
     },
@@ -101,7 +114,11 @@ export function loadConfig(env: Env = process.env): Config {
       appId: text(env, 'FACEBOOK_APP_ID'),
       appSecret: text(env, 'FACEBOOK_APP_SECRET'),
       graphBaseUrl: baseUrl(env, 'FACEBOOK_GRAPH_BASE_URL', 'https://graph.facebook.com/v21.0'),
-      jwksUrl: baseUrl(env, 'FACEBOOK_JWKS_URL', 'https://limited.facebook.com/.well-known/oauth/openid/jwks/'),
+      jwksUrl: baseUrl(
+        env,
+        'FACEBOOK_JWKS_URL',
+        'https://limited.facebook.com/.well-known/oauth/openid/jwks/',
+      ),
     },
     apple: {
       audiences: list(env, 'APPLE_AUDIENCES'),
@@ -124,7 +141,8 @@ function number(env: Env, name: string, fallback: number, min: number, max: numb
   const raw = text(env, name);
   if (raw === undefined) return fallback;
   const value = Number(raw);
-  if (!Number.isFinite(value) || value < min || value > max) fail(name, `a number from ${min} to ${max}`);
+  if (!Number.isFinite(value) || value < min || value > max)
+    fail(name, `a number from ${min} to ${max}`);
   return value;
 }
 
@@ -183,6 +201,7 @@ function storedSecret(dataDir: string): string {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
   const secret = readFileSync(file, 'utf8').trim();
-  if (secret.length < 32) throw new Error(`${file} holds no usable secret; delete it to make a new one.`);
+  if (secret.length < 32)
+    throw new Error(`${file} holds no usable secret; delete it to make a new one.`);
   return secret;
 }

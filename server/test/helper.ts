@@ -30,6 +30,8 @@ export interface TestApp {
   db: Kysely<Database>;
   config: Config;
   dialect: Dialect;
+  /** Waits for the work that requests left running (mails). */
+  settle(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -55,13 +57,19 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     ...options.config,
   };
   const database = await openDatabase(config);
-  const app = buildApp({ config, database, logger: options.logger ?? false, ...(options.clock ? { clock: options.clock } : {}) });
+  const app = buildApp({
+    config,
+    database,
+    logger: options.logger ?? false,
+    ...(options.clock ? { clock: options.clock } : {}),
+  });
   await app.ready();
   return {
     app,
     db: database.db,
     config,
     dialect,
+    settle: () => app.backgroundTasks.idle(),
     async close() {
       await app.close();
       await database.close();
@@ -109,7 +117,12 @@ export function describeEachDatabase(name: string, suite: (database: DatabaseSui
 }
 
 /** POSTs a JSON body to an API path ("login", "checkyoutubevideo/abc"), with a bearer token when given. */
-export function postApi(app: FastifyInstance, path: string, body?: unknown, token?: string): Promise<LightMyRequestResponse> {
+export function postApi(
+  app: FastifyInstance,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<LightMyRequestResponse> {
   return app.inject({
     method: 'POST',
     url: `${API_PREFIX}/${path}`,
@@ -130,7 +143,10 @@ export interface TestMemberFields {
 let memberCount = 0;
 
 /** Stores a member with a real password hash, straight in the database. */
-export async function createTestMember(testApp: TestApp, fields: TestMemberFields = {}): Promise<Member & { password: string }> {
+export async function createTestMember(
+  testApp: TestApp,
+  fields: TestMemberFields = {},
+): Promise<Member & { password: string }> {
   memberCount += 1;
   const password = fields.password ?? TEST_PASSWORD;
   const member = await createMember(
@@ -148,8 +164,16 @@ export async function createTestMember(testApp: TestApp, fields: TestMemberField
 
 /** A valid access token for the member, as "login" would issue it. */
 export async function tokenFor(testApp: TestApp, memberId: number): Promise<string> {
-  const member = await testApp.db.selectFrom('members').select('token_version').where('id', '=', memberId).executeTakeFirstOrThrow();
-  return issueAccessToken(testApp.config, { memberId, tokenVersion: member.token_version }, new Date());
+  const member = await testApp.db
+    .selectFrom('members')
+    .select('token_version')
+    .where('id', '=', memberId)
+    .executeTakeFirstOrThrow();
+  return issueAccessToken(
+    testApp.config,
+    { memberId, tokenVersion: member.token_version },
+    new Date(),
+  );
 }
 
 /** Signs in through "login" (a new member when no credentials are given) and returns the token and member id. */
@@ -158,7 +182,12 @@ export async function signIn(
   credentials?: { email: string; password: string },
 ): Promise<{ token: string; memberId: number }> {
   const { email, password } = credentials ?? (await createTestMember(testApp));
-  const reply = await postApi(testApp.app, 'login', { email, password, udid: null, device_type: 'android' });
+  const reply = await postApi(testApp.app, 'login', {
+    email,
+    password,
+    udid: null,
+    device_type: 'android',
+  });
   const envelope = reply.json();
   if (envelope.STATUS !== true) throw new Error(`sign-in failed: ${envelope.MESSAGE}`);
   return { token: envelope.ACCESS_TOKEN, memberId: envelope.DATA[0].id };

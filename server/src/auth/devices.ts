@@ -12,7 +12,11 @@ export interface DeviceReport {
 }
 
 /** Records the latest state of a device, keyed by its push token. */
-export async function recordDevice(db: Kysely<Database>, report: DeviceReport, now: Date): Promise<void> {
+export async function recordDevice(
+  db: Kysely<Database>,
+  report: DeviceReport,
+  now: Date,
+): Promise<void> {
   const latest = {
     device_type: report.deviceType,
     member_id: report.memberId,

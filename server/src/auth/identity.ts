@@ -8,6 +8,10 @@ declare module 'fastify' {
     /** The signed-in member named by the bearer token; null without a token. */
     member: { id: number } | null;
   }
+  interface FastifyContextConfig {
+    /** The route starts a session, so a stale token the app still holds must not block it. */
+    ignoresSession?: boolean;
+  }
 }
 
 export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
@@ -19,7 +23,7 @@ export function registerIdentity(api: FastifyInstance, { config, db, clock }: Ro
   api.decorateRequest('member', null);
   api.addHook('onRequest', async (request) => {
     const header = request.headers.authorization;
-    if (header === undefined) return;
+    if (header === undefined || request.routeOptions.config.ignoresSession) return;
     const token = /^Bearer (\S+)$/i.exec(header.trim())?.[1];
     const claims = token ? await readAccessToken(config, token, clock()) : null;
     if (!claims) throw new ClientError(401, SESSION_EXPIRED);
@@ -29,7 +33,8 @@ export function registerIdentity(api: FastifyInstance, { config, db, clock }: Ro
       .where('id', '=', claims.memberId)
       .executeTakeFirst();
     // A password reset raises the version, which revokes every token issued before it.
-    if (!member || member.token_version !== claims.tokenVersion) throw new ClientError(401, SESSION_EXPIRED);
+    if (!member || member.token_version !== claims.tokenVersion)
+      throw new ClientError(401, SESSION_EXPIRED);
     request.member = { id: claims.memberId };
   });
 }

@@ -32,12 +32,23 @@ export function findMemberById(db: Kysely<Database>, id: number): Promise<Member
   return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function findMemberByEmail(db: Kysely<Database>, email: string): Promise<Member | undefined> {
-  return db.selectFrom('members').selectAll().where('email_normalized', '=', normalizeEmail(email)).executeTakeFirst();
+export function findMemberByEmail(
+  db: Kysely<Database>,
+  email: string,
+): Promise<Member | undefined> {
+  return db
+    .selectFrom('members')
+    .selectAll()
+    .where('email_normalized', '=', normalizeEmail(email))
+    .executeTakeFirst();
 }
 
 /** Inserts a member; throws a unique violation when the e-mail is taken. */
-export async function createMember(db: Kysely<Database>, member: NewMember, now: Date): Promise<Member> {
+export async function createMember(
+  db: Kysely<Database>,
+  member: NewMember,
+  now: Date,
+): Promise<Member> {
   return db
     .insertInto('members')
     .values({
@@ -59,12 +70,29 @@ export async function createMember(db: Kysely<Database>, member: NewMember, now:
     .executeTakeFirstOrThrow();
 }
 
-export async function updateProfile(db: Kysely<Database>, id: number, changes: ProfileChanges): Promise<Member> {
-  return db.updateTable('members').set(changes).where('id', '=', id).returningAll().executeTakeFirstOrThrow();
+export async function updateProfile(
+  db: Kysely<Database>,
+  id: number,
+  changes: ProfileChanges,
+): Promise<Member> {
+  return db
+    .updateTable('members')
+    .set(changes)
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
-export async function setPasswordHash(db: Kysely<Database>, id: number, passwordHash: string): Promise<void> {
-  await db.updateTable('members').set({ password_hash: passwordHash }).where('id', '=', id).execute();
+export async function setPasswordHash(
+  db: Kysely<Database>,
+  id: number,
+  passwordHash: string,
+): Promise<void> {
+  await db
+    .updateTable('members')
+    .set({ password_hash: passwordHash })
+    .where('id', '=', id)
+    .execute();
 }
 
 /** The user record as the app reads it. */

@@ -6,7 +6,11 @@ const LIFETIME_MS = 60 * 60 * 1000;
 const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
 
 /** Creates a one-time reset token for the member and voids the member's earlier unused ones. */
-export async function createResetToken(db: Kysely<Database>, memberId: number, now: Date): Promise<string> {
+export async function createResetToken(
+  db: Kysely<Database>,
+  memberId: number,
+  now: Date,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await db.transaction().execute(async (trx) => {
     await voidUnusedTokens(trx, memberId, now);
@@ -24,7 +28,11 @@ export async function createResetToken(db: Kysely<Database>, memberId: number, n
   return token;
 }
 
-export async function isUsableResetToken(db: Kysely<Database>, token: string, now: Date): Promise<boolean> {
+export async function isUsableResetToken(
+  db: Kysely<Database>,
+  token: string,
+  now: Date,
+): Promise<boolean> {
   if (!TOKEN_FORM.test(token)) return false;
   const row = await db
     .selectFrom('password_resets')
@@ -40,7 +48,12 @@ export async function isUsableResetToken(db: Kysely<Database>, token: string, no
  * Uses the token once: sets the new password and raises the token version, which signs out every
  * session. False when the token is unknown, used or expired.
  */
-export async function redeemResetToken(db: Kysely<Database>, token: string, passwordHash: string, now: Date): Promise<boolean> {
+export async function redeemResetToken(
+  db: Kysely<Database>,
+  token: string,
+  passwordHash: string,
+  now: Date,
+): Promise<boolean> {
   if (!TOKEN_FORM.test(token)) return false;
   return db.transaction().execute(async (trx) => {
     const reset = await trx

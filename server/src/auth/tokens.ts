@@ -8,7 +8,11 @@ export interface AccessTokenClaims {
 
 const ALGORITHM = 'HS256';
 
-export function issueAccessToken(config: Config, claims: AccessTokenClaims, now: Date): Promise<string> {
+export function issueAccessToken(
+  config: Config,
+  claims: AccessTokenClaims,
+  now: Date,
+): Promise<string> {
   const issuedAt = Math.floor(now.getTime() / 1000);
   return new SignJWT({ ver: claims.tokenVersion })
     .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
@@ -19,7 +23,11 @@ export function issueAccessToken(config: Config, claims: AccessTokenClaims, now:
 }
 
 /** The token's claims, or null when it is malformed, tampered with or expired. */
-export async function readAccessToken(config: Config, token: string, now: Date): Promise<AccessTokenClaims | null> {
+export async function readAccessToken(
+  config: Config,
+  token: string,
+  now: Date,
+): Promise<AccessTokenClaims | null> {
   try {
     const { payload } = await jwtVerify(token, secretKey(config), {
       algorithms: [ALGORITHM],
@@ -28,7 +36,8 @@ export async function readAccessToken(config: Config, token: string, now: Date):
     });
     const memberId = Number(payload.sub);
     const tokenVersion = payload['ver'];
-    if (!/^[1-9][0-9]{0,14}$/.test(payload.sub ?? '') || !Number.isInteger(tokenVersion)) return null;
+    if (!/^[1-9][0-9]{0,14}$/.test(payload.sub ?? '') || !Number.isInteger(tokenVersion))
+      return null;
     return { memberId, tokenVersion: tokenVersion as number };
   } catch {
     return null;

@@ -1,8 +1,18 @@
 /** Parsing of the date texts the app sends, and wall-clock arithmetic in a named time zone. */
 
 const MONTHS = [
-  'january', 'february', 'march', 'april', 'may', 'june',
-  'july', 'august', 'september', 'october', 'november', 'december',
+  'january',
+  'february',
+  'march',
+  'april',
+  'may',
+  'june',
+  'july',
+  'august',
+  'september',
+  'october',
+  'november',
+  'december',
 ];
 
 const LONG_DATE = /^([A-Za-z]+), (\d{1,2}) (\d{4})$/;
@@ -16,10 +26,15 @@ const isoDay = (year: number, month: number, day: number) => `${year}-${pad2(mon
 
 function isRealDay(year: number, month: number, day: number): boolean {
   const probe = new Date(Date.UTC(year, month - 1, day));
-  return probe.getUTCFullYear() === year && probe.getUTCMonth() === month - 1 && probe.getUTCDate() === day;
+  return (
+    probe.getUTCFullYear() === year &&
+    probe.getUTCMonth() === month - 1 &&
+    probe.getUTCDate() === day
+  );
 }
 
-const isRealTime = (hour: number, minute: number, second: number) => hour < 24 && minute < 60 && second < 60;
+const isRealTime = (hour: number, minute: number, second: number) =>
+  hour < 24 && minute < 60 && second < 60;
 
 function dayFromNamedMonth(monthName: string, day: string, year: string): string | null {
   const month = MONTHS.indexOf(monthName.toLowerCase()) + 1;
@@ -84,7 +99,8 @@ export function wallClockAt(instant: Date, timeZone: string): WallClock {
   };
 }
 
-const asUtcMillis = (c: WallClock) => Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute, c.second);
+const asUtcMillis = (c: WallClock) =>
+  Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute, c.second);
 
 /**
  * The instant at which the zone's clocks show this wall-clock time. A time skipped by a
@@ -92,7 +108,8 @@ const asUtcMillis = (c: WallClock) => Date.UTC(c.year, c.month - 1, c.day, c.hou
  */
 export function instantOfWallClock(clock: WallClock, timeZone: string): Date {
   const target = asUtcMillis(clock);
-  const offsetAt = (millis: number) => asUtcMillis(wallClockAt(new Date(millis), timeZone)) - millis;
+  const offsetAt = (millis: number) =>
+    asUtcMillis(wallClockAt(new Date(millis), timeZone)) - millis;
   const day = 86_400_000;
   // Offsets a day either side cover any single transition near the target.
   const offsetBefore = offsetAt(target - day);
@@ -111,7 +128,12 @@ export function parseVideoBound(text: string, timeZone: string): string | null {
   const match = ISO_UTC.exec(text) ?? WALL_CLOCK.exec(text);
   if (!match) return null;
   const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number) as [
-    number, number, number, number, number, number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
   ];
   if (!isRealDay(year, month, day) || !isRealTime(hour, minute, second)) return null;
   if (match.length === 8) return text;

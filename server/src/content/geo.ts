@@ -22,7 +22,8 @@ export function distanceKm(a: Position, b: Position): number {
   const dLat = radians(b.latitude - a.latitude);
   const dLon = radians(b.longitude - a.longitude);
   const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLon / 2) ** 2;
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLon / 2) ** 2;
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
@@ -32,6 +33,10 @@ export async function memberPosition(
   memberId: number | null,
 ): Promise<Position | null> {
   if (memberId === null) return null;
-  const member = await db.selectFrom('members').select('latlon').where('id', '=', memberId).executeTakeFirst();
+  const member = await db
+    .selectFrom('members')
+    .select('latlon')
+    .where('id', '=', memberId)
+    .executeTakeFirst();
   return member ? parseLatLon(member.latlon) : null;
 }

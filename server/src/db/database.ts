@@ -19,9 +19,11 @@ const INT8_OID = 20;
 
 /** Opens the configured database and brings its tables up to date. */
 export async function openDatabase(config: Config): Promise<OpenDatabase> {
-  const opened = config.databaseUrl ? await openPostgres(config.databaseUrl, config.databaseSchema) : openSqlite(config.dataDir);
+  const opened = config.databaseUrl
+    ? await openPostgres(config.databaseUrl, config.databaseSchema)
+    : openSqlite(config.dataDir);
   try {
-    await migrateToLatest(opened.db);
+    await migrateToLatest(opened.db, opened.dialect);
   } catch (error) {
     await opened.close();
     throw error;
@@ -40,14 +42,19 @@ function openSqlite(dataDir: string): OpenDatabase {
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }
 
-async function openPostgres(connectionString: string, schema: string | undefined): Promise<OpenDatabase> {
+async function openPostgres(
+  connectionString: string,
+  schema: string | undefined,
+): Promise<OpenDatabase> {
   if (schema) await createSchema(connectionString, schema);
   const pool = new pg.Pool({
     connectionString,
     // Counts and other int8 results arrive as numbers, like SQLite's.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-        oid === INT8_OID && format !== 'binary' ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+        oid === INT8_OID && format !== 'binary'
+          ? Number
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });

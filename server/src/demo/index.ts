@@ -9,7 +9,15 @@ import { upsertVideos, type VideoInput } from '../content/videos/store.js';
 import type { Database } from '../db/schema.js';
 import type { Venue } from '../db/tables/content.js';
 import { thumbnailPath } from '../media/thumbnail-svg.js';
-import { HOME_VENUE, HOME_VENUE_ID, SHOW_TYPES, START_TIMES, VENUES, VIDEO_TITLES, type DemoVenue } from './catalogue.js';
+import {
+  HOME_VENUE,
+  HOME_VENUE_ID,
+  SHOW_TYPES,
+  START_TIMES,
+  VENUES,
+  VIDEO_TITLES,
+  type DemoVenue,
+} from './catalogue.js';
 
 const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
@@ -46,7 +54,9 @@ function demoVideos(now: Date): VideoInput[] {
       youtube_id: youtubeId,
       title,
       thumbnail_url: thumbnailPath(youtubeId),
-      published_at: new Date(now.getTime() - daysAgo * DAY_MS - (index % 5) * HOUR_MS).toISOString(),
+      published_at: new Date(
+        now.getTime() - daysAgo * DAY_MS - (index % 5) * HOUR_MS,
+      ).toISOString(),
       playable: 1,
     };
   });
@@ -73,7 +83,13 @@ async function insertShows(db: Kysely<Database>, today: string): Promise<ShowInp
   for (const [index, demo] of VENUES.entries()) {
     planned.push(...plan(await createVenue(db, venueRow(demo)), index, demo.pastOnly === true));
   }
-  planned.push(...plan(await createVenue(db, { ...venueRow(HOME_VENUE), id: HOME_VENUE_ID }), VENUES.length, false));
+  planned.push(
+    ...plan(
+      await createVenue(db, { ...venueRow(HOME_VENUE), id: HOME_VENUE_ID }),
+      VENUES.length,
+      false,
+    ),
+  );
 
   const shows: ShowInput[] = [];
   for (const [index, { venue, dayOffset }] of planned.entries()) {
@@ -85,7 +101,10 @@ async function insertShows(db: Kysely<Database>, today: string): Promise<ShowInp
 }
 
 function venueRow({ pastOnly: _pastOnly, ...venue }: DemoVenue) {
-  return { ...venue, notes: venue.state === 'TN' ? 'Free parking behind the venue after 6 PM.' : '' };
+  return {
+    ...venue,
+    notes: venue.state === 'TN' ? 'Free parking behind the venue after 6 PM.' : '',
+  };
 }
 
 function showRow(venue: Venue, day: string, index: number): ShowInput {
@@ -105,7 +124,11 @@ function showRow(venue: Venue, day: string, index: number): ShowInput {
   };
 }
 
-function demoNotifications(now: Date, videos: VideoInput[], shows: ShowInput[]): NotificationEntry[] {
+function demoNotifications(
+  now: Date,
+  videos: VideoInput[],
+  shows: ShowInput[],
+): NotificationEntry[] {
   const newVideos = videos.slice(0, 3).map((video) => ({
     kind: 'new_y_video' as const,
     title: video.title,
@@ -120,6 +143,10 @@ function demoNotifications(now: Date, videos: VideoInput[], shows: ShowInput[]):
       title: `New show announced: ${show.show_date}`,
       sentAt: new Date(now.getTime() - (index + 4) * DAY_MS),
     }));
-  const tweet = { kind: 'new_t_video' as const, title: 'See you on the road this week!', sentAt: new Date(now.getTime() - 2 * DAY_MS) };
+  const tweet = {
+    kind: 'new_t_video' as const,
+    title: 'See you on the road this week!',
+    sentAt: new Date(now.getTime() - 2 * DAY_MS),
+  };
   return [...newVideos, ...announced, tweet];
 }

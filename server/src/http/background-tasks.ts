@@ -1,5 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    backgroundTasks: BackgroundTasks;
+  }
+}
+
 export interface BackgroundTasks {
   /** Starts `task` without waiting for it; a failure is logged, never thrown. */
   run(name: string, task: () => Promise<void>): void;

@@ -4,7 +4,11 @@ export function ok<TRecord>(data: TRecord[], message = ''): Envelope<TRecord> {
   return { STATUS: true, MESSAGE: message, DATA: data };
 }
 
-export function okWithToken<TRecord>(data: TRecord[], accessToken: string, message = ''): Envelope<TRecord> {
+export function okWithToken<TRecord>(
+  data: TRecord[],
+  accessToken: string,
+  message = '',
+): Envelope<TRecord> {
   return { STATUS: true, MESSAGE: message, DATA: data, ACCESS_TOKEN: accessToken };
 }
 
@@ -14,7 +18,9 @@ export function refuse(message: string): Envelope<never> {
 }
 
 /** Response schema of an envelope whose `DATA` holds records of `recordSchema` (none when omitted). */
-export function envelopeSchema(recordSchema: object = { type: 'object', additionalProperties: false }) {
+export function envelopeSchema(
+  recordSchema: object = { type: 'object', additionalProperties: false },
+) {
   return {
     type: 'object',
     required: ['STATUS', 'MESSAGE', 'DATA'],

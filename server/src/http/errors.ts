@@ -21,20 +21,25 @@ const frameworkMessages: Record<string, string> = {
 
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ClientError, request, reply) => {
-    const { statusCode, msg } = describe(error);
+    const { statusCode, msg } = replyFor(error);
     if (statusCode >= 500) request.log.error({ err: error }, 'request failed');
-    reply.code(statusCode).type('application/json').send({ msg } satisfies ErrorBody);
+    reply
+      .code(statusCode)
+      .type('application/json')
+      .send({ msg } satisfies ErrorBody);
   });
 }
 
-function describe(error: FastifyError | ClientError): { statusCode: number; msg: string } {
+function replyFor(error: FastifyError | ClientError): { statusCode: number; msg: string } {
   if (error instanceof ClientError) return { statusCode: error.statusCode, msg: error.message };
   const fastifyError = error as FastifyError;
   if (fastifyError.validation) {
     return { statusCode: 400, msg: `The request is not valid: ${fastifyError.message}.` };
   }
   const statusCode = fastifyError.statusCode ?? 500;
-  if (statusCode < 400 || statusCode >= 500) return { statusCode: 500, msg: 'Something went wrong' };
-  if (error instanceof SyntaxError) return { statusCode, msg: frameworkMessages.FST_ERR_CTP_INVALID_JSON_BODY! };
+  if (statusCode < 400 || statusCode >= 500)
+    return { statusCode: 500, msg: 'Something went wrong' };
+  if (error instanceof SyntaxError)
+    return { statusCode, msg: frameworkMessages.FST_ERR_CTP_INVALID_JSON_BODY! };
   return { statusCode, msg: frameworkMessages[fastifyError.code] ?? fastifyError.message };
 }

@@ -6,7 +6,14 @@ export interface LoggerSettings {
   stream?: { write(line: string): void };
 }
 
-const secretMembers = ['password', 'currentpassword', 'newpassword', 'confirmation', 'socialtoken', 'token'];
+const secretMembers = [
+  'password',
+  'currentpassword',
+  'newpassword',
+  'confirmation',
+  'socialtoken',
+  'token',
+];
 
 /** Pino options: request bodies are never logged, and nothing that could sign someone in. */
 export function loggerOptions({ level, stream }: LoggerSettings) {
@@ -14,7 +21,12 @@ export function loggerOptions({ level, stream }: LoggerSettings) {
     level,
     ...(stream ? { stream } : {}),
     redact: {
-      paths: ['req.headers.authorization', 'req.headers.cookie', ...secretMembers, ...secretMembers.map((name) => `*.${name}`)],
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        ...secretMembers,
+        ...secretMembers.map((name) => `*.${name}`),
+      ],
       censor: '[redacted]',
     },
     serializers: {

@@ -17,7 +17,9 @@ export interface Mailer {
 
 /** Sends through SMTP_URL; without it, writes each mail as an .eml file into `<dataDir>/outbox/`. */
 export function createMailer(config: Config, log: FastifyBaseLogger): Mailer {
-  return config.smtpUrl ? smtpMailer(config.smtpUrl, config.mailFrom) : outboxMailer(join(config.dataDir, 'outbox'), config.mailFrom, log);
+  return config.smtpUrl
+    ? smtpMailer(config.smtpUrl, config.mailFrom)
+    : outboxMailer(join(config.dataDir, 'outbox'), config.mailFrom, log);
 }
 
 function smtpMailer(smtpUrl: string, from: string): Mailer {
@@ -30,7 +32,11 @@ function smtpMailer(smtpUrl: string, from: string): Mailer {
 }
 
 function outboxMailer(outbox: string, from: string, log: FastifyBaseLogger): Mailer {
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' });
+  const transport = nodemailer.createTransport({
+    streamTransport: true,
+    buffer: true,
+    newline: 'unix',
+  });
   return {
     async send(message) {
       const { message: raw } = await transport.sendMail({ from, ...message });

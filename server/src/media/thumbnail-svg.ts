@@ -6,7 +6,10 @@ const LINE_CHARACTERS = 26;
 const MAX_LINES = 3;
 
 const escapeXml = (text: string) =>
-  text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!);
+  text.replace(
+    /[<>&"']/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!,
+  );
 
 /** Greedy word wrap; an over-long last line ends in an ellipsis. */
 function wrap(title: string): string[] {
@@ -22,8 +25,13 @@ function wrap(title: string): string[] {
     }
   }
   if (line) lines.push(line);
-  const kept = lines.slice(0, MAX_LINES).map((text) => (text.length > LINE_CHARACTERS ? `${text.slice(0, LINE_CHARACTERS - 1)}…` : text));
-  if (lines.length > MAX_LINES) kept[MAX_LINES - 1] = `${kept[MAX_LINES - 1]!.slice(0, LINE_CHARACTERS - 1)}…`;
+  const kept = lines
+    .slice(0, MAX_LINES)
+    .map((text) =>
+      text.length > LINE_CHARACTERS ? `${text.slice(0, LINE_CHARACTERS - 1)}…` : text,
+    );
+  if (lines.length > MAX_LINES)
+    kept[MAX_LINES - 1] = `${kept[MAX_LINES - 1]!.slice(0, LINE_CHARACTERS - 1)}…`;
   return kept;
 }
 
@@ -40,7 +48,10 @@ export function thumbnailSvg(videoId: string, title: string): string {
   const lines = wrap(title);
   const firstBaseline = HEIGHT / 2 - ((lines.length - 1) * 30) / 2 + 40;
   const text = lines
-    .map((line, index) => `<text x="${WIDTH / 2}" y="${firstBaseline + index * 30}">${escapeXml(line)}</text>`)
+    .map(
+      (line, index) =>
+        `<text x="${WIDTH / 2}" y="${firstBaseline + index * 30}">${escapeXml(line)}</text>`,
+    )
     .join('');
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">` +

@@ -20,7 +20,8 @@ export const RESET_PAGE_CSP = [
   "base-uri 'none'",
 ].join('; ');
 
-export const RULE_NOTE = 'Password should contain atleast 6 characters, one upper case, one numeric and one special character.';
+export const RULE_NOTE =
+  'Password should contain atleast 6 characters, one upper case, one numeric and one special character.';
 
 export function resetFormPage(token: string, error?: string): string {
   return page(

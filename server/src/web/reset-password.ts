@@ -13,15 +13,23 @@ interface ResetForm {
   confirmation: string;
 }
 
-const LINK_UNUSABLE = 'This link has expired or has already been used. Please ask for a new one in the app.';
+const LINK_UNUSABLE =
+  'This link has expired or has already been used. Please ask for a new one in the app.';
 const htmlReply = { 200: { type: 'string' }, 400: { type: 'string' } } as const;
 
 /** The page that a password reset mail links to, and the form it posts. */
-export const resetPasswordPage: FastifyPluginAsync<RouteContext> = async (app, { config, db, clock }) => {
+export const resetPasswordPage: FastifyPluginAsync<RouteContext> = async (
+  app,
+  { config, db, clock },
+) => {
   // Only this form posts url-encoded bodies; the API stays JSON only.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
-  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    },
+  );
 
   app.get<{ Querystring: { token?: string } }>(
     '/reset-password',
@@ -33,7 +41,8 @@ export const resetPasswordPage: FastifyPluginAsync<RouteContext> = async (app, {
     },
     async (request, reply) => {
       const token = request.query.token ?? '';
-      if (!(await isUsableResetToken(db, token, clock()))) return html(reply, 400, resultPage('Link not valid', LINK_UNUSABLE));
+      if (!(await isUsableResetToken(db, token, clock())))
+        return html(reply, 400, resultPage('Link not valid', LINK_UNUSABLE));
       return html(reply, 200, resetFormPage(token));
     },
   );
@@ -46,7 +55,8 @@ export const resetPasswordPage: FastifyPluginAsync<RouteContext> = async (app, {
       config: sensitiveRouteLimit(config.rateLimit),
     },
     async (request, reply) => {
-      if (request.validationError) return html(reply, 400, resultPage('Link not valid', LINK_UNUSABLE));
+      if (request.validationError)
+        return html(reply, 400, resultPage('Link not valid', LINK_UNUSABLE));
       const { token, password, confirmation } = request.body;
       const problem = !meetsPasswordRule(password)
         ? PASSWORD_RULE_MESSAGE
@@ -57,7 +67,14 @@ export const resetPasswordPage: FastifyPluginAsync<RouteContext> = async (app, {
       if (!(await redeemResetToken(db, token, await hashPassword(password), clock()))) {
         return html(reply, 400, resultPage('Link not valid', LINK_UNUSABLE));
       }
-      return html(reply, 200, resultPage('Password changed', 'Your password has been changed. Sign in to the app with your new password.'));
+      return html(
+        reply,
+        200,
+        resultPage(
+          'Password changed',
+          'Your password has been changed. Sign in to the app with your new password.',
+        ),
+      );
     },
   );
 };

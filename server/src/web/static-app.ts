@@ -1,21 +1,21 @@
 import { existsSync } from 'node:fs';
-import { basename } from 'node:path';
+import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-/** Angular's output names: `main-ABCD1234.js`, `chunk-…`, `styles-…`, media files alike. */
-const HASHED_NAME = /-[A-Z0-9]{8,}\.[a-z0-9]+$/;
+/** Angular's output names: `main-ABCD1234.js`, `chunk-…`, `styles-…`, media files alike, and their .br/.gz twins. */
+const HASHED_NAME = /-[A-Z0-9]{8,}\.[a-z0-9]+(\.br|\.gz)?$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** Paths that belong to the server and never fall back to the app. */
-const SERVER_PREFIXES = ['/rest/', '/admin/', '/media/', '/reset-password'];
+const SERVER_PREFIXES = ['/rest/', '/admin/', '/reset-password'];
 
 /**
  * Serves the built app, precompressed files first; unknown app paths load index.html so the app's
- * own addresses work as deep links. Answers false when there is no built app to serve.
+ * own addresses work as deep links. Answers false when there is no built app (no index.html) to serve.
  */
 export function registerStaticApp(app: FastifyInstance, webRoot: string): boolean {
-  if (!existsSync(webRoot)) return false;
+  if (!existsSync(join(webRoot, 'index.html'))) return false;
   app.register(fastifyStatic, {
     root: webRoot,
     preCompressed: true,
@@ -30,7 +30,10 @@ export function registerStaticApp(app: FastifyInstance, webRoot: string): boolea
 export function isAppAddress(request: FastifyRequest): boolean {
   const path = request.url.split('?')[0] ?? '';
   const method = request.method;
-  return (method === 'GET' || method === 'HEAD') && !SERVER_PREFIXES.some((prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix));
+  return (
+    (method === 'GET' || method === 'HEAD') &&
+    !SERVER_PREFIXES.some((prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix))
+  );
 }
 
 export function sendAppShell(reply: FastifyReply): FastifyReply {

@@ -1,5 +1,5 @@
-import { inject, Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { EnvironmentInjector, inject, Injectable } from '@angular/core';
+import type { AlertOptions } from '@ionic/angular';
 import type { UserId } from '@tourfeed/wire';
 import { BehaviorSubject, Observable } from 'rxjs';
 
@@ -28,7 +28,7 @@ const CONSENT_LINK_LABEL = 'Youtube Privacy policy';
 export class AuthService {
   private readonly store = inject(KeyValueStore);
   private readonly network = inject(Network);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(EnvironmentInjector);
   private readonly browserWindow = inject(BrowserWindow);
   private readonly signedIn = new BehaviorSubject<boolean>(false);
   private endingRejectedSession = false;
@@ -117,13 +117,13 @@ export class AuthService {
 
   /** The message dialog; does not wait for the user. Several calls stack several dialogs. */
   async showAlert(text?: string): Promise<void> {
-    const alert = await this.alerts.create({ header: 'Message', message: text ?? '', buttons: ['OK'] });
+    const alert = await this.createAlert({ header: 'Message', message: text ?? '', buttons: ['OK'] });
     await alert.present();
   }
 
   /** The video terms consent; only "Agree" closes it, and it stores the agreement. */
   async presentAlert(): Promise<void> {
-    const alert = await this.alerts.create({
+    const alert = await this.createAlert({
       header: 'Privacy policy',
       message: CONSENT_TEXT,
       backdropDismiss: false,
@@ -135,6 +135,12 @@ export class AuthService {
     await alert.present();
   }
 
+  /** Dialogs load on first use: most starts show none before the first screen is up. */
+  private async createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    return this.injector.get(AlertController).create(options);
+  }
+
   private async storeAgreement(): Promise<void> {
     try {
       await this.store.set(SessionKeys.youtubePolicyAgree, 'true');
@@ -143,9 +149,9 @@ export class AuthService {
     }
   }
 
-  /** Several calls under way may all be refused at once: sign out and tell the user only once. */
+  /** Several calls under way may all be refused: sign out and tell the user only once. */
   private async endRejectedSession(failure: RequestFailure): Promise<void> {
-    if (this.endingRejectedSession) {
+    if (this.endingRejectedSession || !this.isAuthenticated()) {
       return;
     }
     this.endingRejectedSession = true;

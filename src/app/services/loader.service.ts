@@ -1,6 +1,5 @@
-import { inject, Injectable } from '@angular/core';
+import { EnvironmentInjector, inject, Injectable } from '@angular/core';
 import type { SpinnerTypes } from '@ionic/angular';
-import { LoadingController } from '@ionic/angular/loading-controller';
 
 /** What every caller shows while a backend call runs. */
 export const BUSY_SPINNER: SpinnerTypes = 'circles';
@@ -15,7 +14,7 @@ const INDICATOR_LIFETIME_MS = 2000;
  */
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
-  private readonly loadingController = inject(LoadingController);
+  private readonly injector = inject(EnvironmentInjector);
 
   /** The most recently created indicator; kept after it closed, until the next one is created. */
   loading: HTMLIonLoadingElement | undefined;
@@ -30,7 +29,9 @@ export class LoaderService {
   }
 
   private async show(spinner: SpinnerTypes, message: string): Promise<void> {
-    const indicator = await this.loadingController.create({
+    // Loaded on first use, to keep the overlay out of the start-up bundle.
+    const { LoadingController } = await import('@ionic/angular/loading-controller');
+    const indicator = await this.injector.get(LoadingController).create({
       spinner,
       message,
       duration: INDICATOR_LIFETIME_MS,

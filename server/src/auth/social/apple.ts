@@ -3,9 +3,15 @@ import type { Clock } from '../../http/context.js';
 import { jwtVerifier, type IdentityVerifier } from './verified-identity.js';
 
 /** Verifies Sign in with Apple identity tokens; null when no audience is configured. */
-export function createAppleVerifier(settings: Config['apple'], clock: Clock): IdentityVerifier | null {
+export function createAppleVerifier(
+  settings: Config['apple'],
+  clock: Clock,
+): IdentityVerifier | null {
   if (settings.audiences.length === 0) return null;
-  const verify = jwtVerifier({ jwksUrl: settings.jwksUrl, issuer: settings.issuer, audience: settings.audiences }, clock);
+  const verify = jwtVerifier(
+    { jwksUrl: settings.jwksUrl, issuer: settings.issuer, audience: settings.audiences },
+    clock,
+  );
   return async (token) => {
     const payload = await verify(token);
     if (!payload?.sub) return null;

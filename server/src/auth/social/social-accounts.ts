@@ -16,7 +16,11 @@ export interface SocialSignIn {
  * The member of a verified provider identity: the one already linked to it, else the one with the
  * verified e-mail (which gets linked), else a new member without a password.
  */
-export async function memberForSocialSignIn(db: Kysely<Database>, signIn: SocialSignIn, now: Date): Promise<Member> {
+export async function memberForSocialSignIn(
+  db: Kysely<Database>,
+  signIn: SocialSignIn,
+  now: Date,
+): Promise<Member> {
   try {
     return await db.transaction().execute((trx) => findOrCreate(trx, signIn, now));
   } catch (error) {
@@ -28,13 +32,21 @@ export async function memberForSocialSignIn(db: Kysely<Database>, signIn: Social
   }
 }
 
-async function findOrCreate(trx: Kysely<Database>, signIn: SocialSignIn, now: Date): Promise<Member> {
+async function findOrCreate(
+  trx: Kysely<Database>,
+  signIn: SocialSignIn,
+  now: Date,
+): Promise<Member> {
   const linked = await findLinkedMember(trx, signIn);
   if (linked) return linked;
   const { email } = signIn.identity;
   const member =
     (email === null ? undefined : await findMemberByEmail(trx, email)) ??
-    (await createMember(trx, { email, passwordHash: null, firstName: signIn.firstName, lastName: signIn.lastName }, now));
+    (await createMember(
+      trx,
+      { email, passwordHash: null, firstName: signIn.firstName, lastName: signIn.lastName },
+      now,
+    ));
   await trx
     .insertInto('social_identities')
     .values({
@@ -47,7 +59,10 @@ async function findOrCreate(trx: Kysely<Database>, signIn: SocialSignIn, now: Da
   return member;
 }
 
-async function findLinkedMember(db: Kysely<Database>, signIn: SocialSignIn): Promise<Member | undefined> {
+async function findLinkedMember(
+  db: Kysely<Database>,
+  signIn: SocialSignIn,
+): Promise<Member | undefined> {
   const link = await db
     .selectFrom('social_identities')
     .select('member_id')

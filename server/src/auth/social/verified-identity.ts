@@ -17,7 +17,10 @@ export interface JwtCheck {
 }
 
 /** Returns a verifier of provider-signed JWTs whose key set is fetched once and cached. */
-export function jwtVerifier(check: JwtCheck, clock: Clock): (token: string) => Promise<JWTPayload | null> {
+export function jwtVerifier(
+  check: JwtCheck,
+  clock: Clock,
+): (token: string) => Promise<JWTPayload | null> {
   const keys = createRemoteJWKSet(new URL(check.jwksUrl));
   return async (token) => {
     try {

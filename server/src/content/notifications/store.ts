@@ -13,7 +13,10 @@ export interface NotificationEntry {
 // Keeps each statement well under SQLite's limit of bound parameters.
 const BATCH = 500;
 
-export async function recordNotifications(db: Kysely<Database>, entries: NotificationEntry[]): Promise<void> {
+export async function recordNotifications(
+  db: Kysely<Database>,
+  entries: NotificationEntry[],
+): Promise<void> {
   for (let start = 0; start < entries.length; start += BATCH) {
     await db
       .insertInto('notifications')

@@ -2,18 +2,18 @@ import type { Kysely, SelectQueryBuilder } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import type { Page } from '../page.js';
 
-/** Shows of one place filter ("" for all) within inclusive calendar days; open ends are left out. */
+/** Shows of one place filter ("" for all) within inclusive calendar days; null leaves that end open. */
 export interface ShowRange {
   place: string;
-  fromDay?: string;
-  toDay?: string;
+  fromDay: string | null;
+  toDay: string | null;
 }
 
 function shows(db: Kysely<Database>, range: ShowRange) {
   let query = db.selectFrom('shows');
   if (range.place !== '') query = query.where('shows.place', '=', range.place);
-  if (range.fromDay !== undefined) query = query.where('shows.show_date', '>=', range.fromDay);
-  if (range.toDay !== undefined) query = query.where('shows.show_date', '<=', range.toDay);
+  if (range.fromDay !== null) query = query.where('shows.show_date', '>=', range.fromDay);
+  if (range.toDay !== null) query = query.where('shows.show_date', '<=', range.toDay);
   return query;
 }
 
@@ -48,7 +48,12 @@ function withVenue<O>(query: SelectQueryBuilder<Database, 'shows', O>) {
 export type ShowRow = NonNullable<Awaited<ReturnType<typeof findShow>>>;
 
 /** In (date, start time, id) order, the order of the covering indexes; one page of it when asked. */
-export function listShows(db: Kysely<Database>, range: ShowRange, direction: 'asc' | 'desc', page?: Page) {
+export function listShows(
+  db: Kysely<Database>,
+  range: ShowRange,
+  direction: 'asc' | 'desc',
+  page?: Page,
+) {
   const ordered = withVenue(shows(db, range))
     .orderBy('shows.show_date', direction)
     .orderBy('shows.start_time', direction)

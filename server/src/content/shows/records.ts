@@ -3,7 +3,10 @@ import type { ShowRow } from './queries.js';
 
 const startsAt = (row: ShowRow) => `${row.show_date} ${row.start_time}`;
 
-export function toShowListRecord(row: ShowRow, marks: { near: boolean; expired: boolean }): ShowListRecord {
+export function toShowListRecord(
+  row: ShowRow,
+  marks: { near: boolean; expired: boolean },
+): ShowListRecord {
   return {
     EVENTID: row.id,
     VENUEID: row.venue_id,

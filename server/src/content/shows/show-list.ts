@@ -11,8 +11,8 @@ import { toShowListRecord } from './records.js';
 export interface ShowListQuery {
   place: PlaceFilter;
   /** Inclusive "yyyy-MM-dd" bounds chosen by the member. */
-  startDay?: string;
-  endDay?: string;
+  startDay: string | null;
+  endDay: string | null;
   page: Page;
 }
 
@@ -28,16 +28,24 @@ export interface ShowList {
   records: ShowListRecord[];
 }
 
-const later = (a: string, b: string | undefined) => (b !== undefined && b > a ? b : a);
-const earlier = (a: string, b: string | undefined) => (b !== undefined && b < a ? b : a);
+const later = (a: string, b: string | null) => (b !== null && b > a ? b : a);
+const earlier = (a: string, b: string | null) => (b !== null && b < a ? b : a);
 
 /**
  * The coming shows of the place and dates; when there are none at all, the place's past shows of
  * those dates, most recent first, under "SHOWS YOU MISSED". The choice is made on the whole filter,
  * not on the page, so every page of one filter comes from the same list.
  */
-export async function showList(db: Kysely<Database>, query: ShowListQuery, context: ShowListContext): Promise<ShowList> {
-  const coming: ShowRange = { place: query.place, fromDay: later(context.today, query.startDay), toDay: query.endDay };
+export async function showList(
+  db: Kysely<Database>,
+  query: ShowListQuery,
+  context: ShowListContext,
+): Promise<ShowList> {
+  const coming: ShowRange = {
+    place: query.place,
+    fromDay: later(context.today, query.startDay),
+    toDay: query.endDay,
+  };
   const near = (row: ShowRow) => isNear(row, context);
 
   if (await hasShows(db, coming)) {
@@ -60,7 +68,8 @@ export async function showList(db: Kysely<Database>, query: ShowListQuery, conte
 }
 
 function isNear(row: ShowRow, context: ShowListContext): boolean {
-  if (!context.memberPosition || row.venue_latitude === null || row.venue_longitude === null) return false;
+  if (!context.memberPosition || row.venue_latitude === null || row.venue_longitude === null)
+    return false;
   const venue = { latitude: row.venue_latitude, longitude: row.venue_longitude };
   return distanceKm(context.memberPosition, venue) <= context.nearRadiusKm;
 }

@@ -20,7 +20,11 @@ export function listShowsForAdmin(db: Kysely<Database>, page: Page): Promise<Sho
 }
 
 async function placeOfVenue(db: Kysely<Database>, venueId: number): Promise<string | undefined> {
-  const venue = await db.selectFrom('venues').select(['state', 'country']).where('id', '=', venueId).executeTakeFirst();
+  const venue = await db
+    .selectFrom('venues')
+    .select(['state', 'country'])
+    .where('id', '=', venueId)
+    .executeTakeFirst();
   return venue && placeOf(venue);
 }
 
@@ -28,14 +32,21 @@ async function placeOfVenue(db: Kysely<Database>, venueId: number): Promise<stri
 export async function createShow(db: Kysely<Database>, show: ShowInput): Promise<Show | undefined> {
   const place = await placeOfVenue(db, show.venue_id);
   if (place === undefined) return undefined;
-  return db.insertInto('shows').values({ ...show, place }).returningAll().executeTakeFirstOrThrow();
+  return db
+    .insertInto('shows')
+    .values({ ...show, place })
+    .returningAll()
+    .executeTakeFirstOrThrow();
 }
 
 /**
  * A show is one date at one venue: a second row for the same venue, day and start time replaces
  * the first, so running an import twice changes nothing.
  */
-export async function upsertShow(db: Kysely<Database>, show: ShowInput): Promise<{ show: Show; created: boolean }> {
+export async function upsertShow(
+  db: Kysely<Database>,
+  show: ShowInput,
+): Promise<{ show: Show; created: boolean }> {
   const existing = await db
     .selectFrom('shows')
     .select('id')
@@ -44,7 +55,12 @@ export async function upsertShow(db: Kysely<Database>, show: ShowInput): Promise
     .where('start_time', '=', show.start_time)
     .executeTakeFirst();
   if (existing) {
-    const updated = await db.updateTable('shows').set(show).where('id', '=', existing.id).returningAll().executeTakeFirstOrThrow();
+    const updated = await db
+      .updateTable('shows')
+      .set(show)
+      .where('id', '=', existing.id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
     return { show: updated, created: false };
   }
   const created = await createShow(db, show);
@@ -58,7 +74,8 @@ export async function updateShow(
   id: number,
   changes: Partial<ShowInput>,
 ): Promise<Show | undefined> {
-  const place = changes.venue_id === undefined ? undefined : await placeOfVenue(db, changes.venue_id);
+  const place =
+    changes.venue_id === undefined ? undefined : await placeOfVenue(db, changes.venue_id);
   if (changes.venue_id !== undefined && place === undefined) return undefined;
   return db
     .updateTable('shows')

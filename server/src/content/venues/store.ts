@@ -6,7 +6,13 @@ import type { Page } from '../page.js';
 import { placeOf } from '../places.js';
 
 export function listVenues(db: Kysely<Database>, page: Page): Promise<Venue[]> {
-  return db.selectFrom('venues').selectAll().orderBy('id').limit(page.limit).offset(page.offset).execute();
+  return db
+    .selectFrom('venues')
+    .selectAll()
+    .orderBy('id')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute();
 }
 
 export function findVenue(db: Kysely<Database>, id: number): Promise<Venue | undefined> {
@@ -30,16 +36,33 @@ export function findVenueByIdentity(
 }
 
 export async function createVenue(db: Kysely<Database>, venue: NewVenue): Promise<Venue> {
-  const created = await db.insertInto('venues').values(venue).returningAll().executeTakeFirstOrThrow();
+  const created = await db
+    .insertInto('venues')
+    .values(venue)
+    .returningAll()
+    .executeTakeFirstOrThrow();
   if (venue.id !== undefined) await realignIdSequence(db, 'venues');
   return created;
 }
 
 /** Run inside a transaction: a changed state or country moves the venue's shows to the new place filter. */
-export async function updateVenue(db: Kysely<Database>, id: number, changes: VenueChanges): Promise<Venue | undefined> {
-  const updated = await db.updateTable('venues').set(changes).where('id', '=', id).returningAll().executeTakeFirst();
+export async function updateVenue(
+  db: Kysely<Database>,
+  id: number,
+  changes: VenueChanges,
+): Promise<Venue | undefined> {
+  const updated = await db
+    .updateTable('venues')
+    .set(changes)
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirst();
   if (updated && (changes.state !== undefined || changes.country !== undefined)) {
-    await db.updateTable('shows').set({ place: placeOf(updated) }).where('venue_id', '=', id).execute();
+    await db
+      .updateTable('shows')
+      .set({ place: placeOf(updated) })
+      .where('venue_id', '=', id)
+      .execute();
   }
   return updated;
 }

@@ -12,7 +12,13 @@ const PAGE_SIZE = 10;
 function playableVideos(db: Kysely<Database>) {
   return db
     .selectFrom('videos')
-    .select(['videos.id', 'videos.youtube_id', 'videos.title', 'videos.thumbnail_url', 'videos.published_at'])
+    .select([
+      'videos.id',
+      'videos.youtube_id',
+      'videos.title',
+      'videos.thumbnail_url',
+      'videos.published_at',
+    ])
     .where('videos.playable', '=', 1)
     .orderBy('videos.published_at', 'desc')
     .orderBy('videos.id', 'desc');
@@ -42,11 +48,25 @@ function withMarks(db: Kysely<Database>, selection: VideoSelection, memberId: nu
       join.onRef('video_likes.video_id', '=', 'page.id').on('video_likes.member_id', '=', memberId),
     )
     .leftJoin('video_watches', (join) =>
-      join.onRef('video_watches.video_id', '=', 'page.id').on('video_watches.member_id', '=', memberId),
+      join
+        .onRef('video_watches.video_id', '=', 'page.id')
+        .on('video_watches.member_id', '=', memberId),
     )
     .select((eb) => [
-      eb.case().when('video_likes.video_id', 'is not', null).then(eb.lit(1)).else(eb.lit(0)).end().as('is_favorite'),
-      eb.case().when('video_watches.video_id', 'is not', null).then(eb.lit(1)).else(eb.lit(0)).end().as('is_watched'),
+      eb
+        .case()
+        .when('video_likes.video_id', 'is not', null)
+        .then(eb.lit(1))
+        .else(eb.lit(0))
+        .end()
+        .as('is_favorite'),
+      eb
+        .case()
+        .when('video_watches.video_id', 'is not', null)
+        .then(eb.lit(1))
+        .else(eb.lit(0))
+        .end()
+        .as('is_watched'),
     ])
     .execute();
 }
@@ -58,7 +78,11 @@ export function videoPage(db: Kysely<Database>, offset: number, memberId: number
   return withMarks(db, playableVideos(db).limit(PAGE_SIZE).offset(offset), memberId);
 }
 
-export function videosPublishedWithin(db: Kysely<Database>, range: PublishedRange, memberId: number | null) {
+export function videosPublishedWithin(
+  db: Kysely<Database>,
+  range: PublishedRange,
+  memberId: number | null,
+) {
   const selection = playableVideos(db)
     .where('videos.published_at', '>=', range.from)
     .where('videos.published_at', '<=', range.to);

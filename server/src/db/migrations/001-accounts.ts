@@ -24,13 +24,19 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
 
   await withIdColumn(db, db.schema.createTable('social_identities'))
-    .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+    .addColumn('member_id', 'integer', (c) =>
+      c.notNull().references('members.id').onDelete('cascade'),
+    )
     .addColumn('provider', 'text', requiredText)
     .addColumn('provider_user_id', 'text', requiredText)
     .addColumn('created_at', 'text', requiredText)
     .addUniqueConstraint('social_identities_provider_user_unique', ['provider', 'provider_user_id'])
     .execute();
-  await db.schema.createIndex('social_identities_by_member').on('social_identities').column('member_id').execute();
+  await db.schema
+    .createIndex('social_identities_by_member')
+    .on('social_identities')
+    .column('member_id')
+    .execute();
 
   await withIdColumn(db, db.schema.createTable('devices'))
     .addColumn('udid', 'text', (c) => c.notNull().unique())
@@ -44,18 +50,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('devices_by_member').on('devices').column('member_id').execute();
 
   await withIdColumn(db, db.schema.createTable('password_resets'))
-    .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
+    .addColumn('member_id', 'integer', (c) =>
+      c.notNull().references('members.id').onDelete('cascade'),
+    )
     .addColumn('token_hash', 'text', (c) => c.notNull().unique())
     .addColumn('expires_at', 'text', requiredText)
     .addColumn('used_at', 'text')
     .addColumn('created_at', 'text', requiredText)
     .execute();
   // A new link voids the member's earlier unused ones.
-  await db.schema.createIndex('password_resets_by_member').on('password_resets').columns(['member_id', 'used_at']).execute();
-}
-
-export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['password_resets', 'devices', 'social_identities', 'members']) {
-    await db.schema.dropTable(table).execute();
-  }
+  await db.schema
+    .createIndex('password_resets_by_member')
+    .on('password_resets')
+    .columns(['member_id', 'used_at'])
+    .execute();
 }

@@ -18,7 +18,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
 
   await withIdColumn(db, db.schema.createTable('shows'))
-    .addColumn('venue_id', 'integer', (c) => c.notNull().references('venues.id').onDelete('cascade'))
+    .addColumn('venue_id', 'integer', (c) =>
+      c.notNull().references('venues.id').onDelete('cascade'),
+    )
     .addColumn(...text('place'))
     .addColumn(...text('show_date'))
     .addColumn(...text('start_time'))
@@ -33,7 +35,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addUniqueConstraint('shows_venue_date_time_unique', ['venue_id', 'show_date', 'start_time'])
     .execute();
   // The unfiltered list and the place-filtered list both page in (date, start time, id) order.
-  await db.schema.createIndex('shows_by_date').on('shows').columns(['show_date', 'start_time', 'id']).execute();
+  await db.schema
+    .createIndex('shows_by_date')
+    .on('shows')
+    .columns(['show_date', 'start_time', 'id'])
+    .execute();
   await db.schema
     .createIndex('shows_by_place_date')
     .on('shows')
@@ -56,8 +62,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   for (const table of ['video_likes', 'video_watches']) {
     await db.schema
       .createTable(table)
-      .addColumn('member_id', 'integer', (c) => c.notNull().references('members.id').onDelete('cascade'))
-      .addColumn('video_id', 'integer', (c) => c.notNull().references('videos.id').onDelete('cascade'))
+      .addColumn('member_id', 'integer', (c) =>
+        c.notNull().references('members.id').onDelete('cascade'),
+      )
+      .addColumn('video_id', 'integer', (c) =>
+        c.notNull().references('videos.id').onDelete('cascade'),
+      )
       .addColumn(...text('marked_at'))
       .addPrimaryKeyConstraint(`${table}_pk`, ['member_id', 'video_id'])
       .execute();
@@ -85,7 +95,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['notifications', 'video_watches', 'video_likes', 'videos', 'shows', 'venues']) {
+  for (const table of [
+    'notifications',
+    'video_watches',
+    'video_likes',
+    'videos',
+    'shows',
+    'venues',
+  ]) {
     await db.schema.dropTable(table).execute();
   }
 }

@@ -13,15 +13,21 @@ import { changePasswordBodySchema, emptyReplySchema } from './schemas.js';
 export function changePasswordRoute(api: FastifyInstance, { config, db }: RouteContext): void {
   api.post<{ Body: ChangePasswordBody }>(
     '/changepassword',
-    { schema: { body: changePasswordBodySchema, response: emptyReplySchema }, config: sensitiveRouteLimit(config.rateLimit) },
+    {
+      schema: { body: changePasswordBodySchema, response: emptyReplySchema },
+      config: sensitiveRouteLimit(config.rateLimit),
+    },
     async (request) => {
       const { currentpassword, newpassword, userid } = request.body;
       const member = await findMemberById(db, requireMemberId(request, userid));
       if (!member) return refuse('This account no longer exists.');
       if (member.password_hash === null) {
-        return refuse('Your account signs in with Facebook or Apple, so it has no password to change.');
+        return refuse(
+          'Your account signs in with Facebook or Apple, so it has no password to change.',
+        );
       }
-      if (!(await passwordMatches(member.password_hash, currentpassword))) return refuse('The current password is not correct.');
+      if (!(await passwordMatches(member.password_hash, currentpassword)))
+        return refuse('The current password is not correct.');
       if (!meetsPasswordRule(newpassword)) return refuse(PASSWORD_RULE_MESSAGE);
       await setPasswordHash(db, member.id, await hashPassword(newpassword));
       return ok([], 'Your password has been changed.');

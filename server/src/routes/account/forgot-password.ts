@@ -4,7 +4,7 @@ import { findMemberByEmail } from '../../auth/members.js';
 import { createResetToken } from '../../auth/password-resets.js';
 import type { RouteContext } from '../../http/context.js';
 import { ok } from '../../http/envelope.js';
-import { sensitiveRouteLimit } from '../../http/rate-limit.js';
+import { sessionStartConfig } from '../../http/rate-limit.js';
 import type { Mailer } from '../../mail/mailer.js';
 import { passwordResetMail } from '../../mail/password-reset-mail.js';
 import { emptyReplySchema, forgotPasswordBodySchema } from './schemas.js';
@@ -12,11 +12,18 @@ import { emptyReplySchema, forgotPasswordBodySchema } from './schemas.js';
 const SENT = 'If an account exists for that address, we have sent a link to reset your password.';
 
 /** Answers at once and alike for every address; the lookup and the mail happen afterwards. */
-export function forgotPasswordRoute(api: FastifyInstance, context: RouteContext, mailer: Mailer): void {
+export function forgotPasswordRoute(
+  api: FastifyInstance,
+  context: RouteContext,
+  mailer: Mailer,
+): void {
   const { config, db, clock, background } = context;
   api.post<{ Body: ForgotPasswordBody }>(
     '/forgotpassword',
-    { schema: { body: forgotPasswordBodySchema, response: emptyReplySchema }, config: sensitiveRouteLimit(config.rateLimit) },
+    {
+      schema: { body: forgotPasswordBodySchema, response: emptyReplySchema },
+      config: sessionStartConfig(config.rateLimit),
+    },
     async (request) => {
       const { email } = request.body;
       background.run('password reset mail', async () => {

@@ -4,7 +4,7 @@ import { findMemberByEmail } from '../../auth/members.js';
 import { passwordMatches } from '../../auth/passwords.js';
 import type { RouteContext } from '../../http/context.js';
 import { refuse } from '../../http/envelope.js';
-import { sensitiveRouteLimit } from '../../http/rate-limit.js';
+import { sessionStartConfig } from '../../http/rate-limit.js';
 import { SIGNED_IN, WRONG_CREDENTIALS } from './messages.js';
 import { loginBodySchema, userReplySchema } from './schemas.js';
 import { signedInReply } from './sign-in-reply.js';
@@ -12,7 +12,10 @@ import { signedInReply } from './sign-in-reply.js';
 export function loginRoute(api: FastifyInstance, context: RouteContext): void {
   api.post<{ Body: LoginBody }>(
     '/login',
-    { schema: { body: loginBodySchema, response: userReplySchema }, config: sensitiveRouteLimit(context.config.rateLimit) },
+    {
+      schema: { body: loginBodySchema, response: userReplySchema },
+      config: sessionStartConfig(context.config.rateLimit),
+    },
     async (request) => {
       const { email, password } = request.body;
       const member = await findMemberByEmail(context.db, email);

@@ -6,16 +6,20 @@ import { calendarDate } from '../../auth/rules.js';
 import { isUniqueViolation } from '../../db/unique-violation.js';
 import type { RouteContext } from '../../http/context.js';
 import { ok, refuse } from '../../http/envelope.js';
-import { sensitiveRouteLimit } from '../../http/rate-limit.js';
+import { sessionStartConfig } from '../../http/rate-limit.js';
 import { emptyReplySchema, registerBodySchema } from './schemas.js';
 import { registrationProblem } from './validation.js';
 
-const EMAIL_TAKEN = 'An account with this e-mail address already exists. Please sign in, or reset your password.';
+const EMAIL_TAKEN =
+  'An account with this e-mail address already exists. Please sign in, or reset your password.';
 
 export function registerRoute(api: FastifyInstance, { config, db, clock }: RouteContext): void {
   api.post<{ Body: RegisterBody }>(
     '/register',
-    { schema: { body: registerBodySchema, response: emptyReplySchema }, config: sensitiveRouteLimit(config.rateLimit) },
+    {
+      schema: { body: registerBodySchema, response: emptyReplySchema },
+      config: sessionStartConfig(config.rateLimit),
+    },
     async (request) => {
       const body = request.body;
       const now = clock();

@@ -13,7 +13,10 @@ const udid = { type: ['string', 'null'], maxLength: 512 } as const;
 /** The member's id as a number or its decimal text; "" or null for a guest. */
 const userid = { type: ['integer', 'string', 'null'], maxLength: 20 } as const;
 
-function body<const P extends Record<string, object>>(properties: P, optional: readonly (keyof P & string)[] = []) {
+function body<const P extends Record<string, object>>(
+  properties: P,
+  optional: readonly (keyof P & string)[] = [],
+) {
   return {
     type: 'object',
     additionalProperties: false,
@@ -49,7 +52,12 @@ export const registerBodySchema = body({
 });
 
 export const guestDeviceBodySchema = body(
-  { udid, device_type: deviceType, device_location: text(64), islogin: { type: 'string', enum: ['Yes', 'No'] } },
+  {
+    udid,
+    device_type: deviceType,
+    device_location: text(64),
+    islogin: { type: 'string', enum: ['Yes', 'No'] },
+  },
   ['udid'],
 );
 
@@ -63,14 +71,23 @@ export const updateProfileBodySchema = body({
   address: text(500),
   latlon: text(64),
   userid,
-  phonenumber: { type: ['string', 'integer'], maxLength: 20, minimum: 0, maximum: 999_999_999_999_999 },
+  phonenumber: {
+    type: ['string', 'integer'],
+    maxLength: 20,
+    minimum: 0,
+    maximum: 999_999_999_999_999,
+  },
   dob: text(10),
   youtube_notification: { type: 'boolean' },
   twitter_notification: { type: 'boolean' },
   calendar_notification: { type: 'boolean' },
 });
 
-export const changePasswordBodySchema = body({ currentpassword: password, newpassword: password, userid });
+export const changePasswordBodySchema = body({
+  currentpassword: password,
+  newpassword: password,
+  userid,
+});
 
 /** The form of the reset page. */
 export const resetPasswordFormSchema = body({ token: text(100), password, confirmation: password });

@@ -19,8 +19,16 @@ export async function signedInReply(
 ): Promise<Envelope<UserRecord>> {
   const now = clock();
   if (device.udid) {
-    await recordDevice(db, { udid: device.udid, deviceType: device.device_type, memberId: member.id, islogin: true }, now);
+    await recordDevice(
+      db,
+      { udid: device.udid, deviceType: device.device_type, memberId: member.id, islogin: true },
+      now,
+    );
   }
-  const token = await issueAccessToken(config, { memberId: member.id, tokenVersion: member.token_version }, now);
+  const token = await issueAccessToken(
+    config,
+    { memberId: member.id, tokenVersion: member.token_version },
+    now,
+  );
   return okWithToken([toUserRecord(member)], token, message);
 }

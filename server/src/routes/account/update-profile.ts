@@ -10,7 +10,10 @@ import { profileProblem } from './validation.js';
 
 const flag = (wish: boolean) => (wish ? 1 : 0);
 
-export function updateProfileRoute(api: FastifyInstance, { config, db, clock }: RouteContext): void {
+export function updateProfileRoute(
+  api: FastifyInstance,
+  { config, db, clock }: RouteContext,
+): void {
   api.post<{ Body: UpdateProfileBody }>(
     '/updateprofile',
     { schema: { body: updateProfileBodySchema, response: userReplySchema } },

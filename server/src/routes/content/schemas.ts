@@ -14,7 +14,10 @@ const udid = { type: ['string', 'null'], maxLength: 512 } as const;
 const place = { type: 'string', enum: ['', ...Object.keys(US_STATES), ...REGION_FILTERS] } as const;
 const dateText = text(40);
 
-function body<const P extends Record<string, object>>(properties: P, optional: readonly (keyof P & string)[] = []) {
+function body<const P extends Record<string, object>>(
+  properties: P,
+  optional: readonly (keyof P & string)[] = [],
+) {
   return {
     type: 'object',
     additionalProperties: false,
@@ -41,7 +44,10 @@ export const eventDatewiseBodySchema = body({ st: place, fromdate: dateText, tod
 export const subEventBodySchema = body({ eventid: text(40) });
 
 /** Offsets "0" to "100000". */
-export const videosBodySchema = body({ page: { type: 'string', pattern: '^(?:[0-9]{1,5}|100000)$' }, userid });
+export const videosBodySchema = body({
+  page: { type: 'string', pattern: '^(?:[0-9]{1,5}|100000)$' },
+  userid,
+});
 
 export const videosDatewiseBodySchema = body({ fromdate: dateText, todate: dateText, userid });
 
@@ -69,7 +75,12 @@ const string = { type: 'string' } as const;
 const boolean = { type: 'boolean' } as const;
 
 function record<const P extends Record<string, object>>(properties: P) {
-  return { type: 'object', additionalProperties: false, required: Object.keys(properties), properties } as const;
+  return {
+    type: 'object',
+    additionalProperties: false,
+    required: Object.keys(properties),
+    properties,
+  } as const;
 }
 
 export const showListReplySchema = {
@@ -132,7 +143,14 @@ export const videoReplySchema = {
 };
 
 export const notificationReplySchema = {
-  200: envelopeSchema(record({ notificationtype: string, videotitle: string, notificationtime: string, videoid: string })),
+  200: envelopeSchema(
+    record({
+      notificationtype: string,
+      videotitle: string,
+      notificationtime: string,
+      videoid: string,
+    }),
+  ),
 };
 
 export const emptyReplySchema = { 200: envelopeSchema() };

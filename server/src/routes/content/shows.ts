@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { EventDatewiseBody, EventListBody, SubEventBody } from '../../../../wire/index.js';
 import { callerId } from '../../auth/identity.js';
 import { calendarDate } from '../../auth/rules.js';
-import { addDays, parseLongDate, parseLongDateTime } from '../../content/dates.js';
+import { parseLongDate, parseLongDateTime } from '../../content/dates.js';
 import { memberPosition } from '../../content/geo.js';
 import type { PlaceFilter } from '../../content/places.js';
 import { findShow, listShows } from '../../content/shows/queries.js';
@@ -18,25 +18,20 @@ import {
   showReplySchema,
   subEventBodySchema,
 } from './schemas.js';
-
-/** Longest date window one request may ask for; the app asks for a week at a time. */
-const MAX_WINDOW_DAYS = 366;
-
-function checkedDays(from: string | null, to: string | null, fromName: string, toName: string) {
-  if (from !== null && to !== null && to < from) throw new ClientError(400, `${toName} must not be before ${fromName}.`);
-  return { from, to };
-}
+import { ensureOrdered, ensureWindow } from './windows.js';
 
 function optionalLongDate(text: string, name: string): string | null {
   if (text === '') return null;
   const day = parseLongDate(text);
-  if (day === null) throw new ClientError(400, `${name} must be empty or a date such as "March, 05 2027".`);
+  if (day === null)
+    throw new ClientError(400, `${name} must be empty or a date such as "March, 05 2027".`);
   return day;
 }
 
 function windowDay(text: string, name: string): string {
   const day = parseLongDateTime(text);
-  if (day === null) throw new ClientError(400, `${name} must be a date such as "March, 05 2027 00:00:00".`);
+  if (day === null)
+    throw new ClientError(400, `${name} must be a date such as "March, 05 2027 00:00:00".`);
   return day;
 }
 
@@ -47,15 +42,12 @@ export function showRoutes(api: FastifyInstance, { config, db, clock }: RouteCon
     async (request) => {
       const body = request.body;
       const memberId = callerId(request, body.userid);
-      const { from, to } = checkedDays(
-        optionalLongDate(body.start_date, 'start_date'),
-        optionalLongDate(body.end_date, 'end_date'),
-        'start_date',
-        'end_date',
-      );
+      const startDay = optionalLongDate(body.start_date, 'start_date');
+      const endDay = optionalLongDate(body.end_date, 'end_date');
+      ensureOrdered(startDay, endDay, ['start_date', 'end_date']);
       const list = await showList(
         db,
-        { place: body.st as PlaceFilter, startDay: from ?? undefined, endDay: to ?? undefined, page: body },
+        { place: body.st as PlaceFilter, startDay, endDay, page: body },
         {
           today: calendarDate(clock(), config.timeZone),
           memberPosition: await memberPosition(db, memberId),
@@ -71,9 +63,10 @@ export function showRoutes(api: FastifyInstance, { config, db, clock }: RouteCon
     { schema: { body: eventDatewiseBodySchema, response: showReplySchema } },
     async (request) => {
       const { st, fromdate, todate } = request.body;
-      const { from, to } = checkedDays(windowDay(fromdate, 'fromdate'), windowDay(todate, 'todate'), 'fromdate', 'todate');
-      if (addDays(from!, MAX_WINDOW_DAYS) < to!) throw new ClientError(400, `Ask for at most ${MAX_WINDOW_DAYS} days at a time.`);
-      const rows = await listShows(db, { place: st, fromDay: from!, toDay: to! }, 'asc');
+      const fromDay = windowDay(fromdate, 'fromdate');
+      const toDay = windowDay(todate, 'todate');
+      ensureWindow(fromDay, toDay, ['fromdate', 'todate']);
+      const rows = await listShows(db, { place: st, fromDay, toDay }, 'asc');
       return ok(rows.map(toShowRecord));
     },
   );

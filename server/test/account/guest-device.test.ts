@@ -1,0 +1,68 @@
+import { expect, it } from 'vitest';
+import { describeEachDatabase, postApi, signIn } from '../helper.js';
+
+const report = (fields: object = {}) => ({
+  udid: 'push-guest',
+  device_type: 'android',
+  device_location: '40.7128,-74.006',
+  islogin: 'No',
+  ...fields,
+});
+
+describeEachDatabase('register_guestuser', ({ createTestApp }) => {
+  it('records the device of a guest and updates it on the next report', async () => {
+    const testApp = await createTestApp();
+
+    expect((await postApi(testApp.app, 'register_guestuser', report())).json()).toMatchObject({
+      STATUS: true,
+      DATA: [],
+    });
+    await postApi(
+      testApp.app,
+      'register_guestuser',
+      report({ device_location: '', device_type: 'ios' }),
+    );
+
+    const devices = await testApp.db
+      .selectFrom('devices')
+      .select(['udid', 'device_type', 'device_location', 'islogin', 'member_id'])
+      .execute();
+    expect(devices).toEqual([
+      { udid: 'push-guest', device_type: 'ios', device_location: '', islogin: 0, member_id: null },
+    ]);
+  });
+
+  it('ties the device to the member of the token only', async () => {
+    const testApp = await createTestApp();
+    const { token, memberId } = await signIn(testApp);
+
+    await postApi(testApp.app, 'register_guestuser', report({ islogin: 'Yes' }), token);
+
+    const device = await testApp.db
+      .selectFrom('devices')
+      .select(['member_id', 'islogin'])
+      .executeTakeFirst();
+    expect(device).toEqual({ member_id: memberId, islogin: 1 });
+  });
+
+  it('stores nothing without a device token, still answering true', async () => {
+    const testApp = await createTestApp();
+    const { udid: _left, ...withoutUdid } = report();
+
+    for (const body of [report({ udid: null }), report({ udid: '' }), withoutUdid]) {
+      expect((await postApi(testApp.app, 'register_guestuser', body)).json().STATUS).toBe(true);
+    }
+    expect(await testApp.db.selectFrom('devices').select('id').execute()).toEqual([]);
+  });
+
+  it('refuses a malformed location', async () => {
+    const testApp = await createTestApp();
+
+    const envelope = (
+      await postApi(testApp.app, 'register_guestuser', report({ device_location: 'somewhere' }))
+    ).json();
+
+    expect(envelope.STATUS).toBe(false);
+    expect(await testApp.db.selectFrom('devices').select('id').execute()).toEqual([]);
+  });
+});

@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { HOME_VENUE_ID } from '../../src/demo/catalogue.js';
+import { loadDemoContentIfEmpty } from '../../src/demo/index.js';
+import { describeEachDatabase, postApi } from '../helper.js';
+import { addVenue, addVideo, freezeTime, PLACES } from './fixtures.js';
+
+describeEachDatabase('demo content', ({ createTestApp }) => {
+  beforeEach(() => freezeTime('2027-03-10T15:00:00Z'));
+  afterEach(() => vi.useRealTimers());
+
+  it('fills an empty catalogue once, around today, and the app can use all of it', async () => {
+    const testApp = await createTestApp();
+
+    expect(await loadDemoContentIfEmpty(testApp.db, testApp.config)).toBe(true);
+    expect(await loadDemoContentIfEmpty(testApp.db, testApp.config)).toBe(false);
+
+    const places = await testApp.db.selectFrom('shows').select('place').distinct().execute();
+    expect(places.length).toBeGreaterThan(20);
+    expect(places.map((row) => row.place)).toEqual(expect.arrayContaining(['Canada', 'Europe', 'Australia', 'New Zealand', 'TX']));
+    expect(await testApp.db.selectFrom('venues').select('id').where('id', '=', HOME_VENUE_ID).executeTakeFirst()).toBeDefined();
+
+    const week = (from: string, to: string) =>
+      postApi(testApp.app, 'geteventlistDatewise', { st: '', fromdate: from, todate: to }).then((reply) => reply.json().DATA);
+    expect((await week('March, 10 2027 00:00:00', 'March, 17 2027 00:00:00')).length).toBeGreaterThan(0);
+    expect((await week('March, 17 2027 00:00:00', 'March, 24 2027 00:00:00')).length).toBeGreaterThan(0);
+    const coming = (await postApi(testApp.app, 'geteventlist', { userid: null, st: '', offset: 0, limit: 50, udid: null, start_date: '', end_date: '' })).json();
+    expect(coming.DATA.some((show: { CALENDARCOMPS: number }) => show.CALENDARCOMPS > 0)).toBe(true);
+    const missed = (await postApi(testApp.app, 'geteventlist', { userid: null, st: 'MT', offset: 0, limit: 5, udid: null, start_date: '', end_date: '' })).json();
+    expect(missed.MESSAGE).toBe('SHOWS YOU MISSED');
+
+    const lastWeek = await postApi(testApp.app, 'getvideosdatewise', { fromdate: '2027-03-03T15:00:00.000Z', todate: '2027-03-10T15:00:00.000Z', userid: '' });
+    const [newest] = lastWeek.json().DATA;
+    expect(lastWeek.json().DATA.length).toBeGreaterThan(0);
+    expect((await postApi(testApp.app, `checkyoutubevideo/${newest.VIDEO_ID}`)).json().MESSAGE).toBe('valid');
+    const picture = await testApp.app.inject({ method: 'GET', url: newest.THUMBNAIL_URL });
+    expect(picture.statusCode).toBe(200);
+    expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
+
+    const notifications = await postApi(testApp.app, 'getnotificalions', { userid: '', page: 0, udid: null });
+    expect(notifications.json().DATA.length).toBeGreaterThan(3);
+  });
+
+  it('leaves a catalogue that has content alone, and new venues still get fresh ids', async () => {
+    const testApp = await createTestApp();
+    await addVideo(testApp.db, '2027-03-01T12:00:00.000Z');
+    expect(await loadDemoContentIfEmpty(testApp.db, testApp.config)).toBe(false);
+    expect(await testApp.db.selectFrom('venues').select('id').execute()).toEqual([]);
+
+    const other = await createTestApp();
+    await loadDemoContentIfEmpty(other.db, other.config);
+    const added = await addVenue(other.db, PLACES.austin);
+    expect(added.id).toBeGreaterThan(HOME_VENUE_ID);
+  });
+});
+
+describeEachDatabase('generated thumbnails', ({ createTestApp }) => {
+  it('draws the video\'s title, escaped, and knows only catalogue videos', async () => {
+    const testApp = await createTestApp();
+    const video = await addVideo(testApp.db, '2027-03-01T12:00:00.000Z', { title: 'Rock & Roll <Live>' });
+
+    const picture = await testApp.app.inject({ method: 'GET', url: `/rest/api/v3/media/thumbnails/${video.youtube_id}.svg` });
+    const unknown = await testApp.app.inject({ method: 'GET', url: '/rest/api/v3/media/thumbnails/AAAAAAAAAAA.svg' });
+    const malformed = await testApp.app.inject({ method: 'GET', url: '/rest/api/v3/media/thumbnails/..%2Fetc.svg' });
+
+    expect(picture.statusCode).toBe(200);
+    expect(picture.body).toContain('Rock &amp; Roll &lt;Live&gt;');
+    expect(picture.body).not.toContain('<Live>');
+    expect(unknown.statusCode).toBe(404);
+    expect(malformed.statusCode).toBe(400);
+  });
+});

@@ -1,0 +1,16 @@
+import { Component } from '@angular/core';
+
+import { SCREEN_FRAME } from '../../shared/screen-frame';
+
+@Component({
+  selector: 'app-youtubeplayerpage',
+  imports: [SCREEN_FRAME],
+  template: `
+    <ion-header>
+      <ion-toolbar><ion-title role="heading" aria-level="1">Video</ion-title></ion-toolbar>
+    </ion-header>
+    <ion-content class="ion-padding"></ion-content>
+  `,
+  host: { class: 'ion-page' },
+})
+export class YoutubePlayerPage {}

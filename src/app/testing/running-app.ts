@@ -1,0 +1,63 @@
+import { provideLocationMocks } from '@angular/common/testing';
+import { Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { NavigationEnd, Router } from '@angular/router';
+
+import { AppComponent } from '../app.component';
+import { provideAppRouting } from '../navigation/provide-app-routing';
+import { PlatformFakes } from '../platform/testing';
+import { AuthService } from '../services/auth.service';
+import { settle } from './settle';
+import { configureShellTestBed } from './shell-test-bed';
+
+/** The whole app on the platform fakes, with the browser history faked too. */
+export interface RunningApp {
+  fakes: PlatformFakes;
+  fixture: ComponentFixture<AppComponent>;
+  app: AppComponent;
+  router: Router;
+  auth: AuthService;
+  /** Addresses of completed navigations, in order. */
+  visited: string[];
+  /** The platform reports ready; lets start-up run to its end. */
+  becomeReady(): Promise<void>;
+  /** Navigates and lets the navigation finish; yields whether it was accepted. */
+  navigate(address: string): Promise<boolean>;
+  /** The instance of a screen currently shown, if any. */
+  shown<T>(screen: Type<T>): T | undefined;
+}
+
+/** `arrange` prepares the platform before the app is created. */
+export function startApp(arrange: (fakes: PlatformFakes) => void = () => undefined): RunningApp {
+  const fakes = configureShellTestBed([provideAppRouting(), provideLocationMocks()]);
+  arrange(fakes);
+  const router = TestBed.inject(Router);
+  const visited: string[] = [];
+  router.events.subscribe((event) => {
+    if (event instanceof NavigationEnd) {
+      visited.push(event.urlAfterRedirects);
+    }
+  });
+  const fixture = TestBed.createComponent(AppComponent);
+  return {
+    fakes,
+    fixture,
+    app: fixture.componentInstance,
+    router,
+    auth: TestBed.inject(AuthService),
+    visited,
+    async becomeReady() {
+      await fakes.appLifecycle.becomeReady();
+      await settle();
+    },
+    async navigate(address) {
+      const accepted = router.navigateByUrl(address);
+      await settle();
+      return accepted;
+    },
+    shown(screen) {
+      return fixture.debugElement.query(By.directive(screen))?.componentInstance;
+    },
+  };
+}

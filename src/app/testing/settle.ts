@@ -1,0 +1,7 @@
+/**
+ * Lets the promise chains already under way run to their end, under fake timers: a fake timer
+ * tick of zero runs no timer that is not due but yields to pending promise callbacks.
+ */
+export async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+}
