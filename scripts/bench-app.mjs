@@ -29,6 +29,12 @@ function figuresOf(lhr) {
   };
 }
 
+/** What painted last among the large things: tells where to look when LCP is slow. */
+function lcpElementOf(lhr) {
+  const node = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
+  return node ? `${node.nodeLabel ?? ''} (${node.snippet ?? node.selector ?? '?'})` : 'not reported';
+}
+
 function describe({ performance, lcpMs, tbtMs, cls, transferKb }) {
   return [
     `performance ${performance}`,
@@ -68,12 +74,14 @@ if ((await runCommand('npm', ['run', 'build'])) !== 0) {
 const server = await startBuiltServer();
 const runs = [];
 let lighthouseVersion = '';
+let lcpElement = '';
 try {
   await mkdir(RESULTS_DIR, { recursive: true });
   for (let run = 1; run <= RUNS; run += 1) {
     const { lhr, report } = await audit(`${server.url}/`, chromePath);
     await writeFile(`${RESULTS_DIR}/app-lighthouse-${run}.json`, String(report));
     lighthouseVersion = lhr.lighthouseVersion;
+    lcpElement = lcpElementOf(lhr);
     const figures = figuresOf(lhr);
     runs.push(figures);
     console.log(`run ${run}: ${describe(figures)}`);
@@ -91,4 +99,5 @@ console.log(`  ${describe(medians)}`);
 console.log(`  goal performance >= ${GOALS.performance}: ${verdict(medians.performance >= GOALS.performance)}`);
 console.log(`  goal LCP <= ${GOALS.lcpMs / 1000} s: ${verdict(medians.lcpMs <= GOALS.lcpMs)}`);
 console.log(`  goal transfer <= ${GOALS.transferKb} kB: ${verdict(medians.transferKb <= GOALS.transferKb)}`);
+console.log(`  LCP element (last run): ${lcpElement}`);
 console.log(`  reports: ${RESULTS_DIR}/app-lighthouse-1..${RUNS}.json`);

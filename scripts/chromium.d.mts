@@ -1,4 +1,6 @@
 export declare const OFFLINE_CHROMIUM_FLAGS: readonly string[];
 export declare function findChromium(env?: NodeJS.ProcessEnv): string | undefined;
+export declare function chromiumMissingMessage(env?: NodeJS.ProcessEnv): string;
 export declare function requireChromium(env?: NodeJS.ProcessEnv): string;
+export declare function runsAsRoot(): boolean;
 export declare function rootOnlyFlags(): string[];

@@ -39,20 +39,30 @@ export function findChromium(env = process.env) {
   return undefined;
 }
 
+/** Says why no Chromium was found and how to get one. */
+export function chromiumMissingMessage(env = process.env) {
+  const configured = env.CHROME_PATH?.trim();
+  return [
+    configured
+      ? `CHROME_PATH is set to ${configured}, which is not an executable file.`
+      : 'The browser tests need Chromium, and none was found (CHROME_PATH, chromium, chromium-browser).',
+    'Install it (Debian/Ubuntu: sudo apt-get install chromium; Fedora: sudo dnf install chromium;',
+    'macOS: brew install --cask chromium) or set CHROME_PATH to a Chromium or Chrome executable.',
+  ].join('\n');
+}
+
 /** Like findChromium, but stops with a message that says how to get one. */
 export function requireChromium(env = process.env) {
   const found = findChromium(env);
   if (found) return found;
-  const reason = env.CHROME_PATH?.trim()
-    ? `CHROME_PATH (${env.CHROME_PATH}) is not an executable file.`
-    : 'No chromium or chromium-browser on PATH.';
-  throw new Error(
-    `${reason} Install Chromium (on Debian or Ubuntu: apt-get install chromium) ` +
-      'or set CHROME_PATH to the full path of a Chromium or Chrome executable.',
-  );
+  throw new Error(chromiumMissingMessage(env));
+}
+
+export function runsAsRoot() {
+  return process.getuid?.() === 0;
 }
 
 /** Chromium refuses to start as root unless its sandbox is off. */
 export function rootOnlyFlags() {
-  return process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+  return runsAsRoot() ? ['--no-sandbox'] : [];
 }

@@ -9,7 +9,15 @@ import gifenc from 'gifenc';
 import sharp from 'sharp';
 
 import { birthdayFramesSvg } from './images/birthday.mjs';
-import { BRAND, backgroundSvg, colourMark, iconSvg, silhouettePath, svgDocument, TILT } from './images/mark.mjs';
+import {
+  BRAND,
+  backgroundSvg,
+  colourMark,
+  iconSvg,
+  silhouettePath,
+  svgDocument,
+  TILT,
+} from './images/mark.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ANDROID_RES = join(ROOT, 'android/app/src/main/res');
@@ -55,7 +63,12 @@ function splashSvg(width, height) {
 }
 
 async function splash(path, width, height) {
-  await write(path, await sharp(Buffer.from(splashSvg(width, height))).png({ compressionLevel: 9 }).toBuffer());
+  await write(
+    path,
+    await sharp(Buffer.from(splashSvg(width, height)))
+      .png({ compressionLevel: 9 })
+      .toBuffer(),
+  );
 }
 
 /** An Android vector drawable of the single-colour mark. */
@@ -86,7 +99,10 @@ async function birthdayGif(path, size, frameCount, delayMs) {
   const { GIFEncoder, quantize, applyPalette } = gifenc;
   const encoder = GIFEncoder();
   for (const frame of birthdayFramesSvg(size, frameCount)) {
-    const { data } = await sharp(Buffer.from(frame)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    const { data } = await sharp(Buffer.from(frame))
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     const palette = quantize(data, 64);
     encoder.writeFrame(applyPalette(data, palette), size, size, { palette, delay: delayMs });
   }
@@ -98,8 +114,17 @@ async function webImages() {
   const favicon = iconSvg({ cornerRadius: 224, markScale: 1.25 });
   await write(join(ROOT, 'public/favicon.svg'), favicon);
   await png(favicon, join(ROOT, 'public/favicon.png'), 48);
-  await png(iconSvg({ markScale: 1.25 }), join(ROOT, 'public/assets/icon/apple-touch-icon.png'), 180, { opaque: true });
-  await png(iconSvg({ cornerRadius: 224, markScale: 1.2 }), join(ROOT, 'public/assets/images/logo.png'), 384);
+  await png(
+    iconSvg({ markScale: 1.25 }),
+    join(ROOT, 'public/assets/icon/apple-touch-icon.png'),
+    180,
+    { opaque: true },
+  );
+  await png(
+    iconSvg({ cornerRadius: 224, markScale: 1.2 }),
+    join(ROOT, 'public/assets/images/logo.png'),
+    384,
+  );
   await birthdayGif(join(ROOT, 'public/assets/images/birthday.gif'), 280, 30, 60);
 }
 
@@ -122,13 +147,21 @@ async function androidImages() {
   await splash(join(ANDROID_RES, 'drawable/splash.png'), 480, 320);
   // "logo" is the small icon local notifications name; white on clear, as Android requires.
   await write(join(ANDROID_RES, 'drawable/logo.xml'), silhouetteDrawable(24, 1.4));
-  await write(join(ANDROID_RES, 'drawable/ic_launcher_monochrome.xml'), silhouetteDrawable(108, ADAPTIVE_MARK_SCALE));
+  await write(
+    join(ANDROID_RES, 'drawable/ic_launcher_monochrome.xml'),
+    silhouetteDrawable(108, ADAPTIVE_MARK_SCALE),
+  );
 }
 
 async function iosImages() {
-  await png(iconSvg({ markScale: 1.15 }), join(IOS_ASSETS, 'AppIcon.appiconset/AppIcon-512@2x.png'), 1024, {
-    opaque: true,
-  });
+  await png(
+    iconSvg({ markScale: 1.15 }),
+    join(IOS_ASSETS, 'AppIcon.appiconset/AppIcon-512@2x.png'),
+    1024,
+    {
+      opaque: true,
+    },
+  );
   for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
     await splash(join(IOS_ASSETS, 'Splash.imageset', name), 2732, 2732);
   }

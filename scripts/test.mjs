@@ -1,14 +1,10 @@
 // One command for every test: app unit tests, server tests (PostgreSQL too when
 // TEST_DATABASE_URL is set), tooling tests, then the browser tests against a built app.
 import { existsSync, readdirSync } from 'node:fs';
-import { findChromium } from './chromium.mjs';
+import { chromiumMissingMessage, findChromium, runsAsRoot } from './chromium.mjs';
 import { runCommand } from './run-command.mjs';
 
 const TEST_TIME_ZONE = 'America/New_York';
-
-function isRoot() {
-  return process.getuid?.() === 0;
-}
 
 async function installDebianChromium() {
   console.log('No Chromium found; installing Debian\'s chromium package with apt-get.');
@@ -20,21 +16,10 @@ async function installDebianChromium() {
 async function chromiumOrInstall() {
   const found = findChromium();
   if (found || process.env.CHROME_PATH?.trim()) return found;
-  if (isRoot() && existsSync('/etc/debian_version') && (await installDebianChromium())) {
+  if (runsAsRoot() && existsSync('/etc/debian_version') && (await installDebianChromium())) {
     return findChromium();
   }
   return undefined;
-}
-
-function chromiumMissingMessage() {
-  const configured = process.env.CHROME_PATH?.trim();
-  return [
-    configured
-      ? `CHROME_PATH is set to ${configured}, which is not an executable file.`
-      : 'The browser tests need Chromium, and none was found (CHROME_PATH, chromium, chromium-browser).',
-    'Install it (Debian/Ubuntu: sudo apt-get install chromium; Fedora: sudo dnf install chromium;',
-    'macOS: brew install --cask chromium) or set CHROME_PATH to a Chromium or Chrome executable.',
-  ].join('\n');
 }
 
 const chromium = await chromiumOrInstall();

@@ -53,7 +53,8 @@ function balloon(size, { x, colour, phase, size: scale }, progress) {
 function confetti(size, piece, progress) {
   const fall = (piece.y + progress * piece.laps) % 1;
   const y = fall * (size * 1.1) - size * 0.05;
-  const x = piece.x * size + Math.sin(piece.sway + progress * Math.PI * 2 * piece.laps) * size * 0.04;
+  const x =
+    piece.x * size + Math.sin(piece.sway + progress * Math.PI * 2 * piece.laps) * size * 0.04;
   const angle = progress * 360 * piece.spin;
   const width = size * (piece.long ? 0.035 : 0.022);
   const height = size * 0.014;

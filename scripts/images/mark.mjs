@@ -58,7 +58,9 @@ export function starPath(radius = 46) {
   for (let i = 0; i < 10; i++) {
     const length = i % 2 === 0 ? radius : radius * 0.45;
     const angle = -Math.PI / 2 + (i * Math.PI) / 5;
-    points.push(`${round(centreX + length * Math.cos(angle))},${round(centreY + length * Math.sin(angle))}`);
+    points.push(
+      `${round(centreX + length * Math.cos(angle))},${round(centreY + length * Math.sin(angle))}`,
+    );
   }
   return `M${points.join(' L')} Z`;
 }

@@ -1,80 +1,63 @@
-import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
 // Loaded up front: the app loads it on first use, and module loading does not follow the fake clock.
 import '@ionic/angular/alert-controller';
 
 import { EXIT_HINT } from './app.component';
-import { routes } from './app.routes';
-import { HomePage } from './pages/home/home.page';
 import { SessionKeys } from './services/session-keys';
-import { loadScreens } from './testing/load-screens';
-import { RunningApp, startApp } from './testing/running-app';
+import { startApp, startAppForEachTest } from './testing/running-app';
 import { settle } from './testing/settle';
-import { alertContent, letOverlaysRender, removeOverlays, shownAlerts } from './testing/shell-test-bed';
+import { alertContent, letOverlaysRender, shownAlerts } from './testing/shell-test-bed';
 import { unsignedJwt } from './testing/unsigned-jwt';
 
 describe('AppComponent', () => {
-  let running: RunningApp;
-
-  beforeAll(() => loadScreens(routes));
-
-  beforeEach(() => {
-    vi.useFakeTimers();
-    vi.setSystemTime(new Date('2026-12-23T09:00:00-05:00'));
-    running = startApp();
-  });
-
-  afterEach(() => {
-    removeOverlays();
-    vi.useRealTimers();
-  });
+  const running = startAppForEachTest();
 
   describe('start-up', () => {
     it('registers its handlers and asks for the position at once, and waits for ready to navigate', async () => {
-      const { app, fakes, visited } = running;
+      const { app, fakes, visited } = running();
       await settle();
       expect(fakes.geolocation.requests).toBe(1);
       expect(app.coords).toEqual(fakes.geolocation.position);
       expect(fakes.splashScreen.hides).toBe(0);
-      expect(visited).toEqual([]);
+      expect(visited).toEqual(['/']);
 
       fakes.appLifecycle.pause();
       expect(app.isactive).toBe(false);
       fakes.appLifecycle.resume();
       expect(app.isactive).toBe(true);
 
-      await running.becomeReady();
+      await running().becomeReady();
       expect(fakes.splashScreen.hides).toBe(1);
-      expect(visited).toEqual(['/login']);
-      expect(running.fixture.nativeElement.textContent).toContain('Guest Login');
+      expect(visited).toEqual(['/', '/login']);
+      expect(running().fixture.nativeElement.textContent).toContain('Guest Login');
     });
 
     it('leaves the position unset when the request is refused', async () => {
       TestBed.resetTestingModule();
-      running = startApp((fakes) => (fakes.geolocation.failure = new Error('denied')));
+      const refused = startApp((fakes) => (fakes.geolocation.failure = new Error('denied')));
       await settle();
-      expect(running.app.coords).toBeUndefined();
+      expect(refused.app.coords).toBeUndefined();
     });
 
     it('shows the login screen while the stored session is checked, then home when it is valid', async () => {
-      const { fakes, visited } = running;
+      const { fakes, visited } = running();
       fakes.keyValueStore.seed({
         [SessionKeys.accessToken]: unsignedJwt({ sub: '7', exp: Date.now() / 1000 + 3600 }),
       });
       fakes.keyValueStore.hold();
-      await running.becomeReady();
-      expect(visited).toEqual(['/login']);
+      await running().becomeReady();
+      expect(visited.at(-1)).toBe('/login');
 
       fakes.keyValueStore.release();
       await settle();
-      expect(visited).toEqual(['/login', '/member/home']);
+      expect(visited.slice(-2)).toEqual(['/login', '/member/home']);
     });
   });
 
   describe('consent dialog', () => {
     it('appears 2000 ms after ready, not before, when no agreement is stored', async () => {
-      const presentAlert = vi.spyOn(running.auth, 'presentAlert');
-      await running.becomeReady();
+      const presentAlert = vi.spyOn(running().auth, 'presentAlert');
+      await running().becomeReady();
       await vi.advanceTimersByTimeAsync(1999);
       expect(presentAlert).not.toHaveBeenCalled();
 
@@ -85,38 +68,53 @@ describe('AppComponent', () => {
     });
 
     it.each([
-      ['the text "true" is stored', { [SessionKeys.youtubePolicyAgree]: 'true' }, false, 0],
-      ['a boolean true is stored', { [SessionKeys.youtubePolicyAgree]: true }, false, 1],
-      ['another text is stored', { [SessionKeys.youtubePolicyAgree]: 'yes' }, false, 1],
-      ['the store cannot be read', {}, true, 0],
-    ])('when %s it is shown %s times', async (_case, stored, failReads, times) => {
-      const presentAlert = vi.spyOn(running.auth, 'presentAlert');
-      running.fakes.keyValueStore.seed(stored);
-      running.fakes.keyValueStore.failReads = failReads;
-      await running.becomeReady();
+      {
+        when: 'the text "true" is stored',
+        stored: { [SessionKeys.youtubePolicyAgree]: 'true' },
+        failReads: false,
+        asked: false,
+      },
+      {
+        when: 'a boolean true is stored',
+        stored: { [SessionKeys.youtubePolicyAgree]: true },
+        failReads: false,
+        asked: true,
+      },
+      {
+        when: 'another text is stored',
+        stored: { [SessionKeys.youtubePolicyAgree]: 'yes' },
+        failReads: false,
+        asked: true,
+      },
+      { when: 'the store cannot be read', stored: {}, failReads: true, asked: false },
+    ])('when $when, asks: $asked', async ({ stored, failReads, asked }) => {
+      const presentAlert = vi.spyOn(running().auth, 'presentAlert');
+      running().fakes.keyValueStore.seed(stored);
+      running().fakes.keyValueStore.failReads = failReads;
+      await running().becomeReady();
       await vi.advanceTimersByTimeAsync(10_000);
-      expect(presentAlert).toHaveBeenCalledTimes(times);
+      expect(presentAlert).toHaveBeenCalledTimes(asked ? 1 : 0);
     });
 
     it('is not cancelled by navigation', async () => {
-      const presentAlert = vi.spyOn(running.auth, 'presentAlert');
-      await running.becomeReady();
-      await running.auth.guestlogin();
+      const presentAlert = vi.spyOn(running().auth, 'presentAlert');
+      await running().becomeReady();
+      await running().auth.guestlogin();
       await settle();
-      await running.navigate('/member/event');
+      await running().navigate('/member/event');
       await vi.advanceTimersByTimeAsync(2000);
       expect(presentAlert).toHaveBeenCalledTimes(1);
     });
   });
 
   it('navigates on every value of the authentication state, repeats included', async () => {
-    const { auth, router } = running;
-    await running.becomeReady();
+    const { auth, router } = running();
+    await running().becomeReady();
     await auth.guestlogin();
     await settle();
     expect(router.url).toBe('/member/home');
 
-    await running.navigate('/member/event');
+    await running().navigate('/member/event');
     await auth.guestlogin();
     await settle();
     expect(router.url).toBe('/member/home');
@@ -128,82 +126,74 @@ describe('AppComponent', () => {
 
   describe('back button', () => {
     async function pressBack(): Promise<void> {
-      running.fakes.appLifecycle.pressBack();
+      running().fakes.appLifecycle.pressBack();
       await settle();
     }
-    const hints = () => running.fakes.toast.shown;
+    const hints = () => running().fakes.toast.shown;
 
     it('on home, hints first and closes the app on a second press within 2000 ms', async () => {
-      await running.becomeReady();
-      await running.auth.guestlogin();
+      await running().becomeReady();
+      await running().auth.guestlogin();
       await settle();
 
       await pressBack();
       expect(hints()).toEqual([{ message: EXIT_HINT, durationMs: 2000, position: 'middle' }]);
-      expect(running.fakes.appLifecycle.exits).toBe(0);
+      expect(running().fakes.appLifecycle.exits).toBe(0);
 
       await vi.advanceTimersByTimeAsync(1999);
       await pressBack();
-      expect(running.fakes.appLifecycle.exits).toBe(1);
+      expect(running().fakes.appLifecycle.exits).toBe(1);
       expect(hints()).toHaveLength(1);
     });
 
     it('hints again at 2000 ms or later after the last hint, which starts a new window', async () => {
-      await running.becomeReady();
+      await running().becomeReady();
       await pressBack();
       await vi.advanceTimersByTimeAsync(2000);
       await pressBack();
       expect(hints()).toHaveLength(2);
-      expect(running.fakes.appLifecycle.exits).toBe(0);
+      expect(running().fakes.appLifecycle.exits).toBe(0);
 
       await vi.advanceTimersByTimeAsync(1000);
       await pressBack();
-      expect(running.fakes.appLifecycle.exits).toBe(1);
+      expect(running().fakes.appLifecycle.exits).toBe(1);
     });
 
     it('shares the window between home and login', async () => {
-      await running.becomeReady();
-      await running.auth.guestlogin();
+      await running().becomeReady();
+      await running().auth.guestlogin();
       await settle();
       await pressBack();
 
-      await running.auth.logout();
+      await running().auth.logout();
       await settle();
-      expect(running.router.url).toBe('/login');
+      expect(running().router.url).toBe('/login');
       await vi.advanceTimersByTimeAsync(500);
       await pressBack();
-      expect(running.fakes.appLifecycle.exits).toBe(1);
+      expect(running().fakes.appLifecycle.exits).toBe(1);
     });
 
     it('on the registration screen goes to the login screen', async () => {
-      await running.becomeReady();
-      await running.navigate('/register');
+      await running().becomeReady();
+      await running().navigate('/register');
       await pressBack();
-      expect(running.router.url).toBe('/login');
-      expect(running.fakes.appLifecycle.exits).toBe(0);
+      expect(running().router.url).toBe('/login');
+      expect(running().fakes.appLifecycle.exits).toBe(0);
       expect(hints()).toEqual([]);
     });
 
     it('elsewhere in the member area goes back one step', async () => {
-      await running.becomeReady();
-      await running.auth.guestlogin();
+      await running().becomeReady();
+      await running().auth.guestlogin();
       await settle();
-      await running.navigate('/member/youtube_watch');
-      await running.navigate('/member/youtubeplayerpage;videoid=dQw4w9WgXcQ');
+      await running().navigate('/member/youtube_watch');
+      await running().navigate('/member/youtubeplayerpage;videoid=dQw4w9WgXcQ');
 
       await pressBack();
-      expect(running.router.url).toBe('/member/youtube_watch');
+      expect(running().router.url).toBe('/member/youtube_watch');
       await pressBack();
-      expect(running.router.url).toBe('/member/home');
-      expect(running.fakes.appLifecycle.exits).toBe(0);
-    });
-
-    it('elsewhere, closes the app when the newest root entry is the login screen', async () => {
-      await running.becomeReady();
-      await running.navigate('/');
-      expect(TestBed.inject(Location).path()).toBe('');
-      await pressBack();
-      expect(running.fakes.appLifecycle.exits).toBe(1);
+      expect(running().router.url).toBe('/member/home');
+      expect(running().fakes.appLifecycle.exits).toBe(0);
     });
   });
 });

@@ -1,10 +1,11 @@
 import { Location } from '@angular/common';
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Router, RouterOutlet } from '@angular/router';
+import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
+import { filter } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 
-import { Addresses } from './navigation/addresses';
+import { Addresses, MEMBER_AREA_PREFIX } from './navigation/addresses';
 import { AppLifecycle } from './platform/app-lifecycle';
 import { Coordinates, Geolocation } from './platform/geolocation';
 import { KeyValueStore } from './platform/key-value-store';
@@ -47,10 +48,19 @@ export class AppComponent {
   coords: Coordinates | undefined;
 
   protected readonly birthdaygif = signal<BirthdayOverlay>('bdaygifoff');
-  /** The address at which the root container's newest entry (an area) was created. */
+  /**
+   * Address of the root container's newest entry. The root holds the public screens one by one
+   * and the member area as a single entry, at the address it was entered at.
+   */
   private newestRootEntry = '';
 
   constructor() {
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd),
+        takeUntilDestroyed(),
+      )
+      .subscribe((event) => this.noteRootEntry(event.urlAfterRedirects));
     void this.lifecycle.ready().then(() => this.onPlatformReady());
     this.initializeApp();
   }
@@ -72,15 +82,20 @@ export class AppComponent {
     );
   }
 
-  protected rememberRootEntry(): void {
-    this.newestRootEntry = this.router.url;
+  private noteRootEntry(address: string): void {
+    const inMemberArea = (entry: string) => entry.startsWith(MEMBER_AREA_PREFIX);
+    if (!inMemberArea(address) || !inMemberArea(this.newestRootEntry)) {
+      this.newestRootEntry = address;
+    }
   }
 
   private onPlatformReady(): void {
     this.splashScreen.hide().catch(() => undefined);
     this.auth.authenticationState
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((signedIn) => void this.router.navigateByUrl(signedIn ? Addresses.home : Addresses.login));
+      .subscribe(
+        (signedIn) => void this.router.navigateByUrl(signedIn ? Addresses.home : Addresses.login),
+      );
     void this.askForConsentLater();
   }
 
@@ -111,7 +126,10 @@ export class AppComponent {
 
   private exitOnSecondPress(): void {
     const now = Date.now();
-    if (this.lastTimeBackPress !== undefined && now - this.lastTimeBackPress < this.timePeriodToExit) {
+    if (
+      this.lastTimeBackPress !== undefined &&
+      now - this.lastTimeBackPress < this.timePeriodToExit
+    ) {
       this.lifecycle.exitApp();
       return;
     }

@@ -11,7 +11,9 @@ import { publicRoutes } from './public/public.routes';
  * unknown address (there is no fallback route).
  */
 function memberArea(segments: UrlSegment[]): UrlMatchResult | null {
-  return segments.length > 1 && segments[0].path === 'member' ? { consumed: segments.slice(0, 1) } : null;
+  return segments.length > 1 && segments[0].path === 'member'
+    ? { consumed: segments.slice(0, 1) }
+    : null;
 }
 
 export const routes: Routes = [

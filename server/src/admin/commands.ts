@@ -114,8 +114,9 @@ export async function runCommand(
     const source = await importSource(target);
     return action === 'shows' ? service.importShows(source) : service.importVideos(source);
   }
-  if (subject === 'youtube' && action === 'import')
+  if (subject === 'youtube' && action === 'import') {
     return service.importYoutube(options['channel']);
+  }
   if (subject === 'members' && action === 'list') return service.listMembers(page(options));
   if (subject === 'devices' && action === 'list') return service.listDevices(page(options));
   throw new ClientError(400, USAGE);

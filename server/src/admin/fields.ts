@@ -1,3 +1,5 @@
+import { isIsoDay } from '../content/dates.js';
+
 /**
  * One description per entity field serves the admin API's body schemas, the command line and the
  * CSV/JSON imports alike: a value may arrive as JSON (numbers, booleans) or as CSV text.
@@ -43,13 +45,12 @@ const MAX_TEXT = 4000;
 const NUMERIC_KINDS: readonly FieldKind[] = ['integer', 'number', 'flag'];
 const INTEGER_TEXT = /^-?[0-9]{1,15}$/;
 const DECIMAL_TEXT = /^-?[0-9]{1,15}(?:\.[0-9]{1,15})?$/;
-const DAY = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
 const TIME = /^([01][0-9]|2[0-3]):([0-5][0-9])(?::([0-5][0-9]))?$/;
 const ISO_INSTANT =
   /^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}(?::[0-9]{2}(?:\.[0-9]{1,3})?)?(?:Z|[+-][0-9]{2}:[0-9]{2})$/;
 const YOUTUBE_ID = /^[A-Za-z0-9_-]{11}$/;
 
-const isEmpty = (value: unknown) =>
+export const isEmpty = (value: unknown) =>
   value === undefined || value === null || (typeof value === 'string' && value.trim() === '');
 
 function emptyValue(spec: FieldSpec): string | number | null {
@@ -64,18 +65,10 @@ function numberFrom(value: unknown, pattern: RegExp): number | null {
   return typeof value === 'string' && pattern.test(value.trim()) ? Number(value.trim()) : null;
 }
 
-function withinRange(value: number, spec: FieldSpec): Conversion {
-  if (spec.min !== undefined && value < spec.min)
-    return { problem: `must be at least ${spec.min}` };
-  if (spec.max !== undefined && value > spec.max) return { problem: `must be at most ${spec.max}` };
+function withinRange(value: number, { min, max }: FieldSpec): Conversion {
+  if (min !== undefined && value < min) return { problem: `must be at least ${min}` };
+  if (max !== undefined && value > max) return { problem: `must be at most ${max}` };
   return { value };
-}
-
-function isRealDay(text: string): boolean {
-  const match = DAY.exec(text);
-  if (!match) return false;
-  const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
-  return date.toISOString().slice(0, 10) === text;
 }
 
 function webAddress(text: string): boolean {
@@ -103,7 +96,7 @@ function convert(spec: FieldSpec, value: unknown): Conversion {
   if (text.length > MAX_TEXT) return { problem: `must be at most ${MAX_TEXT} characters` };
   switch (spec.kind) {
     case 'day':
-      return isRealDay(text) ? { value: text } : { problem: 'must be a date yyyy-MM-dd' };
+      return isIsoDay(text) ? { value: text } : { problem: 'must be a date yyyy-MM-dd' };
     case 'time': {
       const match = TIME.exec(text);
       return match

@@ -16,6 +16,7 @@ import {
   showRecord,
   venueRecord,
   videoRecord,
+  youtubeImportBody,
   youtubeReport,
 } from './schemas.js';
 import { adminService, type AdminService } from './service.js';
@@ -152,15 +153,11 @@ export const adminRoutes: FastifyPluginAsync<RouteContext & { fetch?: Fetch }> =
   });
   importRoutes(admin, service);
 
-  admin.post<{ Body: { channelId?: string } | undefined }>(
+  admin.post<{ Body: { channelId?: string } | null }>(
     '/youtube/import',
     {
       schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { channelId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } },
-        },
+        body: youtubeImportBody,
         response: { 200: youtubeReport },
       },
     },

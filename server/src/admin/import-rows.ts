@@ -59,11 +59,12 @@ function parseJson(text: string): { value: unknown } | { error: RowError } {
 }
 
 function jsonRows(parsed: unknown): { rows: SourceRow[]; errors: RowError[] } {
-  if (!Array.isArray(parsed))
+  if (!Array.isArray(parsed)) {
     return {
       rows: [],
       errors: [{ row: 0, message: 'the file must hold a JSON array of objects' }],
     };
+  }
   const rows: SourceRow[] = [];
   const errors: RowError[] = [];
   parsed.forEach((item: unknown, index) => {
@@ -81,8 +82,9 @@ function rowsOf(
     try {
       return csvRows(source.csv, columns);
     } catch (error) {
-      if (error instanceof CsvSyntaxError)
+      if (error instanceof CsvSyntaxError) {
         return { rows: [], errors: [{ row: error.line, message: error.message }] };
+      }
       throw error;
     }
   }

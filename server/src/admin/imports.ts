@@ -4,7 +4,7 @@ import { createVenue, findVenue, findVenueByIdentity } from '../content/venues/s
 import { upsertVideos, type VideoInput } from '../content/videos/store.js';
 import type { Database } from '../db/schema.js';
 import type { NewVenue } from '../db/tables/content.js';
-import { parseFields } from './fields.js';
+import { isEmpty, parseFields } from './fields.js';
 import { readRows, type ImportSource, type RowError, type SourceRow } from './import-rows.js';
 import {
   parseNewVenue,
@@ -39,7 +39,7 @@ const refused = (rows: number, errors: RowError[]): ImportReport => ({
   created: 0,
   updated: 0,
   venuesCreated: 0,
-  errors,
+  errors: [...errors].sort((a, b) => a.row - b.row),
 });
 
 /** Thrown inside the transaction to undo every row once one of them failed. */
@@ -56,16 +56,13 @@ function parseShowRow({ row, values }: SourceRow): ShowRow | RowError {
   const venueValues: Record<string, unknown> = {};
   const showValues: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(values)) {
-    if (name.startsWith(VENUE_PREFIX) && name !== 'venue_id')
-      venueValues[name.slice(VENUE_PREFIX.length)] = value;
-    else if (name !== 'venue_id') showValues[name] = value;
+    if (name === 'venue_id') continue;
+    if (name.startsWith(VENUE_PREFIX)) venueValues[name.slice(VENUE_PREFIX.length)] = value;
+    else showValues[name] = value;
   }
   const show = parseFields(SHOW_DETAIL_FIELDS, showValues, 'create');
-  const named = Object.values(venueValues).some(
-    (value) => value !== undefined && value !== null && value !== '',
-  );
-  const byId =
-    values['venue_id'] !== undefined && values['venue_id'] !== '' && values['venue_id'] !== null;
+  const named = Object.values(venueValues).some((value) => !isEmpty(value));
+  const byId = !isEmpty(values['venue_id']);
   const problems = [...show.problems];
   let venue: VenueReference | undefined;
   if (byId === named) {

@@ -36,6 +36,7 @@ const listOf = (record: object) => ({
   properties: { items: { type: 'array', items: record } },
 });
 
+// prettier-ignore
 export const venueRecord = recordOf({
   id: 'integer',
   name: 'string',
@@ -50,6 +51,7 @@ export const venueRecord = recordOf({
   notes: 'string',
 });
 
+// prettier-ignore
 export const showRecord = recordOf({
   id: 'integer',
   venue_id: 'integer',
@@ -66,6 +68,7 @@ export const showRecord = recordOf({
   show_type: 'string',
 });
 
+// prettier-ignore
 export const videoRecord = recordOf({
   id: 'integer',
   youtube_id: 'string',
@@ -75,6 +78,7 @@ export const videoRecord = recordOf({
   playable: 'integer',
 });
 
+// prettier-ignore
 export const memberRecord = recordOf({
   id: 'integer',
   email: 'nullableString',
@@ -90,6 +94,7 @@ export const memberRecord = recordOf({
   created_at: 'string',
 });
 
+// prettier-ignore
 export const deviceRecord = recordOf({
   id: 'integer',
   udid: 'string',
@@ -160,3 +165,15 @@ export function entitySchemas(
 
 /** CSV text, or a JSON array whose items are checked row by row. */
 export const importBody = { type: ['string', 'array'] };
+
+/** Optional: no body at all, or one naming another channel than the configured one. */
+export const youtubeImportBody = {
+  anyOf: [
+    { type: 'null' },
+    {
+      type: 'object',
+      additionalProperties: false,
+      properties: { channelId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } },
+    },
+  ],
+};

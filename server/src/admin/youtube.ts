@@ -87,11 +87,12 @@ export async function importChannelUploads(
   fetchImpl: Fetch = fetch,
 ): Promise<YoutubeImportReport> {
   const key = youtube.apiKey;
-  if (!key || !channelId)
+  if (!key || !channelId) {
     throw new ClientError(
       400,
       'Set YOUTUBE_API_KEY and YOUTUBE_CHANNEL_ID (or name a channel) first.',
     );
+  }
   const base = youtube.dataApiBaseUrl;
 
   const channels = (await getJson(fetchImpl, base, 'channels', {
@@ -102,8 +103,9 @@ export async function importChannelUploads(
     items?: { contentDetails?: { relatedPlaylists?: { uploads?: string } } }[];
   };
   const uploads = channels.items?.[0]?.contentDetails?.relatedPlaylists?.uploads;
-  if (typeof uploads !== 'string')
+  if (typeof uploads !== 'string') {
     throw new ClientError(404, `YouTube knows no channel ${channelId} with uploads.`);
+  }
 
   const items: PlaylistItem[] = [];
   const seenTokens = new Set<string>();
@@ -133,12 +135,13 @@ export async function importChannelUploads(
     .filter((video) => 'unavailable' in video)
     .map((video) => video.unavailable);
   const counts = await db.transaction().execute(async (trx) => {
-    if (unavailable.length > 0)
+    if (unavailable.length > 0) {
       await trx
         .updateTable('videos')
         .set({ playable: 0 })
         .where('youtube_id', 'in', unavailable)
         .execute();
+    }
     return upsertVideos(trx, videos);
   });
   return { items: items.length, ...counts, unavailable: unavailable.length };

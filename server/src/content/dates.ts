@@ -1,5 +1,6 @@
 /** Parsing of the date texts the app sends, and wall-clock arithmetic in a named time zone. */
 
+// prettier-ignore
 const MONTHS = [
   'january',
   'february',
@@ -19,6 +20,7 @@ const LONG_DATE = /^([A-Za-z]+), (\d{1,2}) (\d{4})$/;
 const LONG_DATE_TIME = /^([A-Za-z]+), (\d{1,2}) (\d{4}) (\d{2}):(\d{2}):(\d{2})$/;
 const ISO_UTC = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})\.(\d{3})Z$/;
 const WALL_CLOCK = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
+const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 export const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -31,6 +33,12 @@ function isRealDay(year: number, month: number, day: number): boolean {
     probe.getUTCMonth() === month - 1 &&
     probe.getUTCDate() === day
   );
+}
+
+/** A real calendar day written "yyyy-MM-dd". */
+export function isIsoDay(text: string): boolean {
+  const match = ISO_DAY.exec(text);
+  return match !== null && isRealDay(Number(match[1]), Number(match[2]), Number(match[3]));
 }
 
 const isRealTime = (hour: number, minute: number, second: number) =>

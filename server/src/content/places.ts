@@ -1,6 +1,7 @@
 import { REGION_FILTERS } from '../../../wire/index.js';
 
 /** The 50 states and DC, code → name (names feed the list heading). */
+// prettier-ignore
 export const US_STATES: Readonly<Record<string, string>> = {
   AL: 'Alabama',
   AK: 'Alaska',
@@ -64,6 +65,7 @@ const US_NAMES = new Set([
   'united states of america',
 ]);
 
+// prettier-ignore
 const EUROPE = new Set(
   [
     'Europe',

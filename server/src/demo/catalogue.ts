@@ -1,22 +1,16 @@
+import type { NewVenue } from '../db/tables/content.js';
+
 /** Fixed demo material; dates are laid out relative to "today" by the loader. */
 
-export interface DemoVenue {
-  name: string;
-  address: string;
-  city: string;
-  state: string;
-  country: string;
-  postal_code: string;
-  phone: string;
-  latitude: number;
-  longitude: number;
+export type DemoVenue = Omit<NewVenue, 'id' | 'notes'> & {
   /** Only past shows here, so the place shows "SHOWS YOU MISSED". */
   pastOnly?: boolean;
-}
+};
 
 /** The performer's home room; the app marks its shows. */
 export const HOME_VENUE_ID = 294;
 
+// prettier-ignore
 export const HOME_VENUE: DemoVenue = {
   name: 'The Varrow Room',
   address: '401 Broadway',
@@ -29,6 +23,7 @@ export const HOME_VENUE: DemoVenue = {
   longitude: -86.7775,
 };
 
+// prettier-ignore
 export const VENUES: DemoVenue[] = [
   {
     name: 'Moody Hall',
@@ -434,6 +429,7 @@ export const SHOW_TYPES = ['Acoustic', 'Full Band', 'Festival', 'Songwriter'];
 
 export const START_TIMES = ['19:00:00', '19:30:00', '20:00:00', '21:00:00'];
 
+// prettier-ignore
 export const VIDEO_TITLES = [
   'Northbound (Official Video)',
   'Live at the Varrow Room: Full Set',

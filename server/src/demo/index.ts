@@ -39,8 +39,9 @@ export async function loadDemoContentIfEmpty(
     if (video || show) return false;
     const videos = demoVideos(now);
     await upsertVideos(trx, videos);
-    const shows = await insertShows(trx, calendarDate(now, config.timeZone));
-    await recordNotifications(trx, demoNotifications(now, videos, shows));
+    const today = calendarDate(now, config.timeZone);
+    const shows = await insertShows(trx, today);
+    await recordNotifications(trx, demoNotifications(now, today, videos, shows));
     return true;
   });
 }
@@ -78,24 +79,24 @@ function plan(venue: Venue, index: number, pastOnly: boolean): PlannedShow[] {
   return offsets.map((dayOffset) => ({ venue, dayOffset }));
 }
 
-async function insertShows(db: Kysely<Database>, today: string): Promise<ShowInput[]> {
+interface DemoShow {
+  show: ShowInput;
+  venue: Venue;
+}
+
+async function insertShows(db: Kysely<Database>, today: string): Promise<DemoShow[]> {
   const planned: PlannedShow[] = [];
   for (const [index, demo] of VENUES.entries()) {
     planned.push(...plan(await createVenue(db, venueRow(demo)), index, demo.pastOnly === true));
   }
-  planned.push(
-    ...plan(
-      await createVenue(db, { ...venueRow(HOME_VENUE), id: HOME_VENUE_ID }),
-      VENUES.length,
-      false,
-    ),
-  );
+  const home = await createVenue(db, { ...venueRow(HOME_VENUE), id: HOME_VENUE_ID });
+  planned.push(...plan(home, VENUES.length, false));
 
-  const shows: ShowInput[] = [];
+  const shows: DemoShow[] = [];
   for (const [index, { venue, dayOffset }] of planned.entries()) {
     const show = showRow(venue, addDays(today, dayOffset), index);
     await createShow(db, show);
-    shows.push(show);
+    shows.push({ show, venue });
   }
   return shows;
 }
@@ -126,8 +127,9 @@ function showRow(venue: Venue, day: string, index: number): ShowInput {
 
 function demoNotifications(
   now: Date,
+  today: string,
   videos: VideoInput[],
-  shows: ShowInput[],
+  shows: DemoShow[],
 ): NotificationEntry[] {
   const newVideos = videos.slice(0, 3).map((video) => ({
     kind: 'new_y_video' as const,
@@ -136,11 +138,12 @@ function demoNotifications(
     videoId: video.youtube_id,
   }));
   const announced = shows
-    .filter((show) => show.comps > 0)
+    .filter(({ show }) => show.show_date > today)
+    .sort((a, b) => a.show.show_date.localeCompare(b.show.show_date))
     .slice(0, 2)
-    .map((show, index) => ({
+    .map(({ show, venue }, index) => ({
       kind: 'event' as const,
-      title: `New show announced: ${show.show_date}`,
+      title: `New show: ${venue.city} on ${show.show_date}`,
       sentAt: new Date(now.getTime() - (index + 4) * DAY_MS),
     }));
   const tweet = {

@@ -30,8 +30,9 @@ function wrap(title: string): string[] {
     .map((text) =>
       text.length > LINE_CHARACTERS ? `${text.slice(0, LINE_CHARACTERS - 1)}…` : text,
     );
-  if (lines.length > MAX_LINES)
+  if (lines.length > MAX_LINES) {
     kept[MAX_LINES - 1] = `${kept[MAX_LINES - 1]!.slice(0, LINE_CHARACTERS - 1)}…`;
+  }
   return kept;
 }
 

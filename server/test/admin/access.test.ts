@@ -29,15 +29,26 @@ describeEachDatabase('admin access', ({ createTestApp }) => {
     const member = await createTestMember(testApp, { email: 'robin@example.com' });
     await testApp.db
       .insertInto('devices')
-      .values({ udid: 'phone-1', device_type: 'ios', device_location: '', islogin: 1, member_id: member.id, last_seen_at: new Date().toISOString() })
+      .values({
+        udid: 'phone-1',
+        device_type: 'ios',
+        device_location: '',
+        islogin: 1,
+        member_id: member.id,
+        last_seen_at: new Date().toISOString(),
+      })
       .execute();
 
     const members = await admin(testApp.app, 'GET', '/members');
     const devices = await admin(testApp.app, 'GET', '/devices?limit=10');
 
     expect(members.statusCode).toBe(200);
-    expect(members.json().items).toEqual([expect.objectContaining({ id: member.id, email: 'robin@example.com' })]);
+    expect(members.json().items).toEqual([
+      expect.objectContaining({ id: member.id, email: 'robin@example.com' }),
+    ]);
     expect(members.body).not.toMatch(/password|argon2|token_version/);
-    expect(devices.json().items).toEqual([expect.objectContaining({ udid: 'phone-1', member_id: member.id })]);
+    expect(devices.json().items).toEqual([
+      expect.objectContaining({ udid: 'phone-1', member_id: member.id }),
+    ]);
   });
 });

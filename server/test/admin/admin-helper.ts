@@ -9,7 +9,12 @@ export interface AdminCall {
 }
 
 /** A request to /admin/api with the test admin key unless told otherwise. */
-export function admin(app: FastifyInstance, method: 'GET' | 'POST' | 'PATCH' | 'DELETE', path: string, call: AdminCall = {}) {
+export function admin(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
+  path: string,
+  call: AdminCall = {},
+) {
   const key = call.key === undefined ? ADMIN_KEY : call.key;
   return app.inject({
     method,

@@ -16,27 +16,73 @@ describeEachDatabase('demo content', ({ createTestApp }) => {
 
     const places = await testApp.db.selectFrom('shows').select('place').distinct().execute();
     expect(places.length).toBeGreaterThan(20);
-    expect(places.map((row) => row.place)).toEqual(expect.arrayContaining(['Canada', 'Europe', 'Australia', 'New Zealand', 'TX']));
-    expect(await testApp.db.selectFrom('venues').select('id').where('id', '=', HOME_VENUE_ID).executeTakeFirst()).toBeDefined();
+    expect(places.map((row) => row.place)).toEqual(
+      expect.arrayContaining(['Canada', 'Europe', 'Australia', 'New Zealand', 'TX']),
+    );
+    expect(
+      await testApp.db
+        .selectFrom('venues')
+        .select('id')
+        .where('id', '=', HOME_VENUE_ID)
+        .executeTakeFirst(),
+    ).toBeDefined();
 
     const week = (from: string, to: string) =>
-      postApi(testApp.app, 'geteventlistDatewise', { st: '', fromdate: from, todate: to }).then((reply) => reply.json().DATA);
-    expect((await week('March, 10 2027 00:00:00', 'March, 17 2027 00:00:00')).length).toBeGreaterThan(0);
-    expect((await week('March, 17 2027 00:00:00', 'March, 24 2027 00:00:00')).length).toBeGreaterThan(0);
-    const coming = (await postApi(testApp.app, 'geteventlist', { userid: null, st: '', offset: 0, limit: 50, udid: null, start_date: '', end_date: '' })).json();
-    expect(coming.DATA.some((show: { CALENDARCOMPS: number }) => show.CALENDARCOMPS > 0)).toBe(true);
-    const missed = (await postApi(testApp.app, 'geteventlist', { userid: null, st: 'MT', offset: 0, limit: 5, udid: null, start_date: '', end_date: '' })).json();
+      postApi(testApp.app, 'geteventlistDatewise', { st: '', fromdate: from, todate: to }).then(
+        (reply) => reply.json().DATA,
+      );
+    expect(
+      (await week('March, 10 2027 00:00:00', 'March, 17 2027 00:00:00')).length,
+    ).toBeGreaterThan(0);
+    expect(
+      (await week('March, 17 2027 00:00:00', 'March, 24 2027 00:00:00')).length,
+    ).toBeGreaterThan(0);
+    const coming = (
+      await postApi(testApp.app, 'geteventlist', {
+        userid: null,
+        st: '',
+        offset: 0,
+        limit: 50,
+        udid: null,
+        start_date: '',
+        end_date: '',
+      })
+    ).json();
+    expect(coming.DATA.some((show: { CALENDARCOMPS: number }) => show.CALENDARCOMPS > 0)).toBe(
+      true,
+    );
+    const missed = (
+      await postApi(testApp.app, 'geteventlist', {
+        userid: null,
+        st: 'MT',
+        offset: 0,
+        limit: 5,
+        udid: null,
+        start_date: '',
+        end_date: '',
+      })
+    ).json();
     expect(missed.MESSAGE).toBe('SHOWS YOU MISSED');
 
-    const lastWeek = await postApi(testApp.app, 'getvideosdatewise', { fromdate: '2027-03-03T15:00:00.000Z', todate: '2027-03-10T15:00:00.000Z', userid: '' });
+    const lastWeek = await postApi(testApp.app, 'getvideosdatewise', {
+      fromdate: '2027-03-03T15:00:00.000Z',
+      todate: '2027-03-10T15:00:00.000Z',
+      userid: '',
+    });
     const [newest] = lastWeek.json().DATA;
     expect(lastWeek.json().DATA.length).toBeGreaterThan(0);
-    expect((await postApi(testApp.app, `checkyoutubevideo/${newest.VIDEO_ID}`)).json().MESSAGE).toBe('valid');
+    expect(
+      (await postApi(testApp.app, `checkyoutubevideo/${newest.VIDEO_ID}`)).json().MESSAGE,
+    ).toBe('valid');
     const picture = await testApp.app.inject({ method: 'GET', url: newest.THUMBNAIL_URL });
     expect(picture.statusCode).toBe(200);
     expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
 
-    const notifications = await postApi(testApp.app, 'getnotificalions', { userid: '', page: 0, udid: null });
+    const notifications = await postApi(testApp.app, 'getnotificalions', {
+      userid: '',
+      page: 0,
+      udid: null,
+    });
     expect(notifications.json().DATA.length).toBeGreaterThan(3);
   });
 
@@ -54,13 +100,24 @@ describeEachDatabase('demo content', ({ createTestApp }) => {
 });
 
 describeEachDatabase('generated thumbnails', ({ createTestApp }) => {
-  it('draws the video\'s title, escaped, and knows only catalogue videos', async () => {
+  it("draws the video's title, escaped, and knows only catalogue videos", async () => {
     const testApp = await createTestApp();
-    const video = await addVideo(testApp.db, '2027-03-01T12:00:00.000Z', { title: 'Rock & Roll <Live>' });
+    const video = await addVideo(testApp.db, '2027-03-01T12:00:00.000Z', {
+      title: 'Rock & Roll <Live>',
+    });
 
-    const picture = await testApp.app.inject({ method: 'GET', url: `/rest/api/v3/media/thumbnails/${video.youtube_id}.svg` });
-    const unknown = await testApp.app.inject({ method: 'GET', url: '/rest/api/v3/media/thumbnails/AAAAAAAAAAA.svg' });
-    const malformed = await testApp.app.inject({ method: 'GET', url: '/rest/api/v3/media/thumbnails/..%2Fetc.svg' });
+    const picture = await testApp.app.inject({
+      method: 'GET',
+      url: `/rest/api/v3/media/thumbnails/${video.youtube_id}.svg`,
+    });
+    const unknown = await testApp.app.inject({
+      method: 'GET',
+      url: '/rest/api/v3/media/thumbnails/AAAAAAAAAAA.svg',
+    });
+    const malformed = await testApp.app.inject({
+      method: 'GET',
+      url: '/rest/api/v3/media/thumbnails/..%2Fetc.svg',
+    });
 
     expect(picture.statusCode).toBe(200);
     expect(picture.body).toContain('Rock &amp; Roll &lt;Live&gt;');

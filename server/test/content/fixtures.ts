@@ -13,15 +13,60 @@ export function freezeTime(iso: string): void {
 }
 
 export const PLACES = {
-  austin: { name: 'Moody Hall', city: 'Austin', state: 'TX', country: 'United States', latitude: 30.2849, longitude: -97.7341 },
-  houston: { name: 'Bayou Hall', city: 'Houston', state: 'TX', country: 'United States', latitude: 29.7633, longitude: -95.3633 },
-  denver: { name: 'Red Rocks', city: 'Morrison', state: 'CO', country: 'United States', latitude: 39.6654, longitude: -105.2057 },
-  toronto: { name: 'Massey Hall', city: 'Toronto', state: 'ON', country: 'Canada', latitude: 43.654, longitude: -79.379 },
-  berlin: { name: 'Columbiahalle', city: 'Berlin', state: '', country: 'Germany', latitude: 52.4836, longitude: 13.3903 },
-  auckland: { name: 'Powerstation', city: 'Auckland', state: '', country: 'New Zealand', latitude: -36.8644, longitude: 174.762 },
+  austin: {
+    name: 'Moody Hall',
+    city: 'Austin',
+    state: 'TX',
+    country: 'United States',
+    latitude: 30.2849,
+    longitude: -97.7341,
+  },
+  houston: {
+    name: 'Bayou Hall',
+    city: 'Houston',
+    state: 'TX',
+    country: 'United States',
+    latitude: 29.7633,
+    longitude: -95.3633,
+  },
+  denver: {
+    name: 'Red Rocks',
+    city: 'Morrison',
+    state: 'CO',
+    country: 'United States',
+    latitude: 39.6654,
+    longitude: -105.2057,
+  },
+  toronto: {
+    name: 'Massey Hall',
+    city: 'Toronto',
+    state: 'ON',
+    country: 'Canada',
+    latitude: 43.654,
+    longitude: -79.379,
+  },
+  berlin: {
+    name: 'Columbiahalle',
+    city: 'Berlin',
+    state: '',
+    country: 'Germany',
+    latitude: 52.4836,
+    longitude: 13.3903,
+  },
+  auckland: {
+    name: 'Powerstation',
+    city: 'Auckland',
+    state: '',
+    country: 'New Zealand',
+    latitude: -36.8644,
+    longitude: 174.762,
+  },
 } as const;
 
-export function addVenue(db: Kysely<Database>, venue: Partial<NewVenue> & Pick<NewVenue, 'name' | 'city' | 'country'>): Promise<Venue> {
+export function addVenue(
+  db: Kysely<Database>,
+  venue: Partial<NewVenue> & Pick<NewVenue, 'name' | 'city' | 'country'>,
+): Promise<Venue> {
   return createVenue(db, {
     address: '1 Main St',
     state: '',
@@ -36,7 +81,12 @@ export function addVenue(db: Kysely<Database>, venue: Partial<NewVenue> & Pick<N
 
 let ticket = 0;
 
-export async function addShow(db: Kysely<Database>, venue: Venue, day: string, fields: Partial<ShowInput> = {}) {
+export async function addShow(
+  db: Kysely<Database>,
+  venue: Venue,
+  day: string,
+  fields: Partial<ShowInput> = {},
+) {
   ticket += 1;
   const show = await createShow(db, {
     venue_id: venue.id,
@@ -59,7 +109,11 @@ export async function addShow(db: Kysely<Database>, venue: Venue, day: string, f
 let videoCount = 0;
 
 /** A catalogue video with a unique 11-character id. */
-export function addVideo(db: Kysely<Database>, publishedAt: string, fields: { playable?: number; title?: string } = {}): Promise<Video> {
+export function addVideo(
+  db: Kysely<Database>,
+  publishedAt: string,
+  fields: { playable?: number; title?: string } = {},
+): Promise<Video> {
   videoCount += 1;
   const youtubeId = `vid${String(videoCount).padStart(8, '0')}`;
   return createVideo(db, {

@@ -1,17 +1,24 @@
 import { expect, it } from 'vitest';
-import { recordNotifications, type NotificationEntry } from '../../src/content/notifications/store.js';
+import {
+  recordNotifications,
+  type NotificationEntry,
+} from '../../src/content/notifications/store.js';
 import { describeEachDatabase, postApi, signIn, type TestApp } from '../helper.js';
 
 const at = (minute: number) => new Date(Date.UTC(2027, 2, 1, 12, minute));
 
-async function titles(testApp: TestApp, body: { userid: number | string | null; page: number; udid?: string | null }, token?: string) {
+async function titles(
+  testApp: TestApp,
+  body: { userid: number | string | null; page: number; udid?: string | null },
+  token?: string,
+) {
   const reply = await postApi(testApp.app, 'getnotificalions', body, token);
   expect(reply.statusCode).toBe(200);
   return (reply.json().DATA as { videotitle: string }[]).map((record) => record.videotitle);
 }
 
 describeEachDatabase('getnotificalions', ({ createTestApp }) => {
-  it('lists the member\'s, the device\'s and the broadcast notifications, newest first, each once', async () => {
+  it("lists the member's, the device's and the broadcast notifications, newest first, each once", async () => {
     const testApp = await createTestApp();
     const fan = await signIn(testApp);
     const other = await signIn(testApp);
@@ -19,12 +26,23 @@ describeEachDatabase('getnotificalions', ({ createTestApp }) => {
       { kind: 'new_y_video', title: 'broadcast', sentAt: at(1), videoId: 'AnselDemo01' },
       { kind: 'event', title: 'for the fan', sentAt: at(2), memberId: fan.memberId },
       { kind: 'event', title: 'for the phone', sentAt: at(3), udid: 'phone-1' },
-      { kind: 'new_t_video', title: 'for the fan on the phone', sentAt: at(4), memberId: fan.memberId, udid: 'phone-1' },
+      {
+        kind: 'new_t_video',
+        title: 'for the fan on the phone',
+        sentAt: at(4),
+        memberId: fan.memberId,
+        udid: 'phone-1',
+      },
       { kind: 'event', title: 'for someone else', sentAt: at(5), memberId: other.memberId },
       { kind: 'event', title: 'for another phone', sentAt: at(6), udid: 'phone-2' },
     ]);
 
-    const reply = await postApi(testApp.app, 'getnotificalions', { userid: fan.memberId, page: 0, udid: 'phone-1' }, fan.token);
+    const reply = await postApi(
+      testApp.app,
+      'getnotificalions',
+      { userid: fan.memberId, page: 0, udid: 'phone-1' },
+      fan.token,
+    );
     const guestOnPhone = await titles(testApp, { userid: '', page: 0, udid: 'phone-1' });
     const guestWithoutPhone = await titles(testApp, { userid: null, page: 0 });
 
@@ -51,26 +69,43 @@ describeEachDatabase('getnotificalions', ({ createTestApp }) => {
     const entries: NotificationEntry[] = [];
     for (let index = 0; index < 24; index += 1) {
       const audience = [{}, { memberId }, { udid: 'phone-1' }][index % 3];
-      entries.push({ kind: 'event', title: `n${index}`, sentAt: at(Math.floor(index / 2)), ...audience });
+      entries.push({
+        kind: 'event',
+        title: `n${index}`,
+        sentAt: at(Math.floor(index / 2)),
+        ...audience,
+      });
     }
     await recordNotifications(testApp.db, entries);
     const expected = entries.map((entry) => entry.title).reverse();
 
     const pages = [];
-    for (const page of [0, 10, 20, 30]) pages.push(await titles(testApp, { userid: memberId, page, udid: 'phone-1' }, token));
+    for (const page of [0, 10, 20, 30])
+      pages.push(await titles(testApp, { userid: memberId, page, udid: 'phone-1' }, token));
 
     expect(pages.map((page) => page.length)).toEqual([10, 10, 4, 0]);
     expect(pages.flat()).toEqual(expected);
   });
 
-  it('refuses another member\'s userid, a userid without a token and a bad page', async () => {
+  it("refuses another member's userid, a userid without a token and a bad page", async () => {
     const testApp = await createTestApp();
     const { token, memberId } = await signIn(testApp);
 
-    const foreign = await postApi(testApp.app, 'getnotificalions', { userid: memberId + 1, page: 0, udid: null }, token);
-    const unsigned = await postApi(testApp.app, 'getnotificalions', { userid: memberId, page: 0, udid: null });
+    const foreign = await postApi(
+      testApp.app,
+      'getnotificalions',
+      { userid: memberId + 1, page: 0, udid: null },
+      token,
+    );
+    const unsigned = await postApi(testApp.app, 'getnotificalions', {
+      userid: memberId,
+      page: 0,
+      udid: null,
+    });
     const badPages = await Promise.all(
-      [-1, 1.5, '10'].map((page) => postApi(testApp.app, 'getnotificalions', { userid: '', page, udid: null })),
+      [-1, 1.5, '10'].map((page) =>
+        postApi(testApp.app, 'getnotificalions', { userid: '', page, udid: null }),
+      ),
     );
 
     expect([foreign.statusCode, unsigned.statusCode]).toEqual([403, 401]);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { describeEachDatabase, postApi } from '../helper.js';
 import { addShow, addVenue, freezeTime, PLACES } from './fixtures.js';
 
+// prettier-ignore
 const SHOW_FIELDS = [
   'calendarcomps', 'calendarcontacthost', 'calendarcost', 'calendardate', 'calendarnotes', 'calendarrestrictions',
   'calendarstarttime', 'calendarticketinfo', 'calendarurl', 'eventid', 'showtypename', 'venueaddress', 'venuecity',
@@ -30,7 +31,10 @@ describeEachDatabase('geteventlistDatewise', ({ createTestApp }) => {
     expect(reply.statusCode).toBe(200);
     const envelope = reply.json();
     expect(envelope.STATUS).toBe(true);
-    expect(envelope.DATA.map((show: { eventid: number }) => show.eventid)).toEqual([first.id, last.id]);
+    expect(envelope.DATA.map((show: { eventid: number }) => show.eventid)).toEqual([
+      first.id,
+      last.id,
+    ]);
     expect(Object.keys(envelope.DATA[1]).sort()).toEqual(SHOW_FIELDS);
     expect(envelope.DATA[1]).toMatchObject({
       venueid: austin.id,
@@ -44,9 +48,18 @@ describeEachDatabase('geteventlistDatewise', ({ createTestApp }) => {
   it.each([
     ['a date without the time', { fromdate: 'March, 10 2027', todate: 'March, 17 2027 00:00:00' }],
     ['an ISO date', { fromdate: '2027-03-10T00:00:00.000Z', todate: 'March, 17 2027 00:00:00' }],
-    ['an impossible time', { fromdate: 'March, 10 2027 25:00:00', todate: 'March, 17 2027 00:00:00' }],
-    ['a window ending before it starts', { fromdate: 'March, 17 2027 00:00:00', todate: 'March, 10 2027 00:00:00' }],
-    ['a window of more than a year', { fromdate: 'March, 10 2027 00:00:00', todate: 'March, 17 2028 00:00:00' }],
+    [
+      'an impossible time',
+      { fromdate: 'March, 10 2027 25:00:00', todate: 'March, 17 2027 00:00:00' },
+    ],
+    [
+      'a window ending before it starts',
+      { fromdate: 'March, 17 2027 00:00:00', todate: 'March, 10 2027 00:00:00' },
+    ],
+    [
+      'a window of more than a year',
+      { fromdate: 'March, 10 2027 00:00:00', todate: 'March, 17 2028 00:00:00' },
+    ],
   ])('refuses %s with 400', async (_case, dates) => {
     const testApp = await createTestApp();
     const reply = await postApi(testApp.app, 'geteventlistDatewise', { st: '', ...dates });
@@ -56,9 +69,14 @@ describeEachDatabase('geteventlistDatewise', ({ createTestApp }) => {
 });
 
 describeEachDatabase('getsubeventlist', ({ createTestApp }) => {
-  it('answers the show\'s detail row with its venue', async () => {
+  it("answers the show's detail row with its venue", async () => {
     const testApp = await createTestApp();
-    const venue = await addVenue(testApp.db, { ...PLACES.toronto, address: '178 Victoria St', postal_code: 'M5B 1T7', notes: 'Side door' });
+    const venue = await addVenue(testApp.db, {
+      ...PLACES.toronto,
+      address: '178 Victoria St',
+      postal_code: 'M5B 1T7',
+      notes: 'Side door',
+    });
     const show = await addShow(testApp.db, venue, '2027-04-02', {
       comps: 1,
       cost: 0,
@@ -69,7 +87,9 @@ describeEachDatabase('getsubeventlist', ({ createTestApp }) => {
       show_type: 'Full Band',
     });
 
-    const envelope = (await postApi(testApp.app, 'getsubeventlist', { eventid: String(show.id) })).json();
+    const envelope = (
+      await postApi(testApp.app, 'getsubeventlist', { eventid: String(show.id) })
+    ).json();
 
     expect(envelope).toMatchObject({ STATUS: true });
     expect(envelope.DATA).toEqual([
@@ -97,10 +117,17 @@ describeEachDatabase('getsubeventlist', ({ createTestApp }) => {
     ]);
   });
 
-  it.each(['999999', 'abc', '', '1e3'])('refuses the unknown show "%s" with STATUS false and a message', async (eventid) => {
-    const testApp = await createTestApp();
-    const reply = await postApi(testApp.app, 'getsubeventlist', { eventid });
-    expect(reply.statusCode).toBe(200);
-    expect(reply.json()).toEqual({ STATUS: false, MESSAGE: 'This show is no longer available.', DATA: [] });
-  });
+  it.each(['999999', 'abc', '', '1e3'])(
+    'refuses the unknown show "%s" with STATUS false and a message',
+    async (eventid) => {
+      const testApp = await createTestApp();
+      const reply = await postApi(testApp.app, 'getsubeventlist', { eventid });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json()).toEqual({
+        STATUS: false,
+        MESSAGE: 'This show is no longer available.',
+        DATA: [],
+      });
+    },
+  );
 });

@@ -3,6 +3,7 @@ import { placeOf } from '../../src/content/places.js';
 import { describeEachDatabase, postApi, signIn, type TestApp } from '../helper.js';
 import { addShow, addVenue, freezeTime, PLACES } from './fixtures.js';
 
+// prettier-ignore
 const LIST_FIELDS = [
   'CALENDARCOMPS', 'CALENDARDATE', 'CALENDARSTARTDATE', 'CALENDARURL', 'EVENTID', 'ISEXPIRED', 'ISNEAR',
   'VENUECITY', 'VENUEID', 'VENUENAME', 'VENUEST',
@@ -34,7 +35,10 @@ describeEachDatabase('geteventlist', ({ createTestApp }) => {
     const testApp = await createTestApp();
     const austin = await addVenue(testApp.db, PLACES.austin);
     await addShow(testApp.db, austin, '2027-03-09');
-    const late = await addShow(testApp.db, austin, '2027-03-12', { start_time: '21:30:00', comps: 2 });
+    const late = await addShow(testApp.db, austin, '2027-03-12', {
+      start_time: '21:30:00',
+      comps: 2,
+    });
     const early = await addShow(testApp.db, austin, '2027-03-12', { start_time: '19:00:00' });
     const today = await addShow(testApp.db, austin, '2027-03-10');
 
@@ -65,12 +69,16 @@ describeEachDatabase('geteventlist', ({ createTestApp }) => {
     const denver = await addVenue(testApp.db, PLACES.denver);
     const ids: number[] = [];
     for (const day of ['2027-03-11', '2027-03-12', '2027-03-13', '2027-03-14']) {
-      ids.push((await addShow(testApp.db, denver, day)).id, (await addShow(testApp.db, austin, day)).id);
+      ids.push(
+        (await addShow(testApp.db, denver, day)).id,
+        (await addShow(testApp.db, austin, day)).id,
+      );
     }
     const expected = [...ids].sort((a, b) => a - b);
 
     const pages = [];
-    for (const offset of [0, 3, 6, 9]) pages.push(...(await list(testApp, { offset, limit: 3 })).DATA);
+    for (const offset of [0, 3, 6, 9])
+      pages.push(...(await list(testApp, { offset, limit: 3 })).DATA);
 
     expect(pages.map((show) => show['EVENTID'])).toEqual(expected);
   });
@@ -82,7 +90,13 @@ describeEachDatabase('geteventlist', ({ createTestApp }) => {
     ['New Zealand', 'UPCOMING SHOWS IN NEW ZEALAND', ['Auckland']],
   ])('filters by place %s', async (st, heading, cities) => {
     const testApp = await createTestApp();
-    for (const place of [PLACES.austin, PLACES.denver, PLACES.toronto, PLACES.berlin, PLACES.auckland]) {
+    for (const place of [
+      PLACES.austin,
+      PLACES.denver,
+      PLACES.toronto,
+      PLACES.berlin,
+      PLACES.auckland,
+    ]) {
       await addShow(testApp.db, await addVenue(testApp.db, place), '2027-04-01');
     }
 
@@ -95,9 +109,13 @@ describeEachDatabase('geteventlist', ({ createTestApp }) => {
   it('narrows to the chosen dates, both days included', async () => {
     const testApp = await createTestApp();
     const austin = await addVenue(testApp.db, PLACES.austin);
-    for (const day of ['2027-03-20', '2027-03-21', '2027-03-25', '2027-03-26']) await addShow(testApp.db, austin, day);
+    for (const day of ['2027-03-20', '2027-03-21', '2027-03-25', '2027-03-26'])
+      await addShow(testApp.db, austin, day);
 
-    const envelope = await list(testApp, { start_date: 'March, 21 2027', end_date: 'March, 25 2027' });
+    const envelope = await list(testApp, {
+      start_date: 'March, 21 2027',
+      end_date: 'March, 25 2027',
+    });
 
     expect(envelope.DATA.map((show) => show['CALENDARDATE'])).toEqual(['2027-03-21', '2027-03-25']);
   });
@@ -133,7 +151,10 @@ describeEachDatabase('geteventlist', ({ createTestApp }) => {
 
     expect(first.MESSAGE).toBe('SHOWS YOU MISSED');
     expect(first.DATA).toMatchObject([{ EVENTID: recent.id, ISEXPIRED: true }]);
-    expect(second).toMatchObject({ MESSAGE: 'SHOWS YOU MISSED', DATA: [{ EVENTID: older.id, ISEXPIRED: true }] });
+    expect(second).toMatchObject({
+      MESSAGE: 'SHOWS YOU MISSED',
+      DATA: [{ EVENTID: older.id, ISEXPIRED: true }],
+    });
     expect(beyond).toMatchObject({ STATUS: true, MESSAGE: 'SHOWS YOU MISSED', DATA: [] });
   });
 
@@ -144,7 +165,11 @@ describeEachDatabase('geteventlist', ({ createTestApp }) => {
     await addShow(testApp.db, austin, '2027-01-10');
     await addShow(testApp.db, austin, '2027-05-01');
 
-    const envelope = await list(testApp, { st: 'TX', start_date: 'February, 01 2027', end_date: 'April, 01 2027' });
+    const envelope = await list(testApp, {
+      st: 'TX',
+      start_date: 'February, 01 2027',
+      end_date: 'April, 01 2027',
+    });
 
     expect(envelope.MESSAGE).toBe('SHOWS YOU MISSED');
     expect(envelope.DATA.map((show) => show['EVENTID'])).toEqual([february.id]);
@@ -164,14 +189,35 @@ describeEachDatabase('geteventlist', ({ createTestApp }) => {
     expect(envelope.DATA).toMatchObject([{ EVENTID: tonight.id, ISEXPIRED: false }]);
   });
 
-  it('marks shows near the member\'s stored position, never for a guest', async () => {
+  it("marks shows near the member's stored position, never for a guest", async () => {
     const testApp = await createTestApp();
-    const austinShow = await addShow(testApp.db, await addVenue(testApp.db, PLACES.austin), '2027-03-11');
-    const houstonShow = await addShow(testApp.db, await addVenue(testApp.db, PLACES.houston), '2027-03-12');
-    await addShow(testApp.db, await addVenue(testApp.db, { name: 'No Map', city: 'Dallas', state: 'TX', country: 'United States' }), '2027-03-13');
+    const austinShow = await addShow(
+      testApp.db,
+      await addVenue(testApp.db, PLACES.austin),
+      '2027-03-11',
+    );
+    const houstonShow = await addShow(
+      testApp.db,
+      await addVenue(testApp.db, PLACES.houston),
+      '2027-03-12',
+    );
+    await addShow(
+      testApp.db,
+      await addVenue(testApp.db, {
+        name: 'No Map',
+        city: 'Dallas',
+        state: 'TX',
+        country: 'United States',
+      }),
+      '2027-03-13',
+    );
     const { token, memberId } = await signIn(testApp);
     // Round Rock, 27 km from the Austin venue and 240 km from Houston's.
-    await testApp.db.updateTable('members').set({ latlon: '30.5083,-97.6789' }).where('id', '=', memberId).execute();
+    await testApp.db
+      .updateTable('members')
+      .set({ latlon: '30.5083,-97.6789' })
+      .where('id', '=', memberId)
+      .execute();
 
     const member = await list(testApp, { userid: memberId }, token);
     const guest = await list(testApp, { userid: '' });
@@ -184,11 +230,16 @@ describeEachDatabase('geteventlist', ({ createTestApp }) => {
     expect(guest.DATA.map((show) => show['ISNEAR'])).toEqual([false, false, false]);
   });
 
-  it('refuses another member\'s userid with 403 and a userid without a token with 401', async () => {
+  it("refuses another member's userid with 403 and a userid without a token with 401", async () => {
     const testApp = await createTestApp();
     const { token, memberId } = await signIn(testApp);
 
-    const foreign = await postApi(testApp.app, 'geteventlist', listBody({ userid: memberId + 1 }), token);
+    const foreign = await postApi(
+      testApp.app,
+      'geteventlist',
+      listBody({ userid: memberId + 1 }),
+      token,
+    );
     const unsigned = await postApi(testApp.app, 'geteventlist', listBody({ userid: memberId }));
 
     expect(foreign.statusCode).toBe(403);

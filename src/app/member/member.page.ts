@@ -36,7 +36,7 @@ export class MemberPage {
   private readonly location = inject(Location);
 
   protected readonly tabs = TABS;
-  protected readonly selectedTab = toSignal(
+  protected readonly shownTab = toSignal(
     this.router.events.pipe(
       filter((event) => event instanceof NavigationEnd),
       map(() => this.currentTab()),

@@ -12,7 +12,10 @@ export const memberRoutes: Routes = [
     loadComponent: () =>
       import('../pages/twitter-feed/twitter-feed.page').then((m) => m.TwitterFeedPage),
   },
-  { path: 'event', loadComponent: () => import('../pages/event/event.page').then((m) => m.EventPage) },
+  {
+    path: 'event',
+    loadComponent: () => import('../pages/event/event.page').then((m) => m.EventPage),
+  },
   {
     path: 'notifications',
     loadComponent: () =>

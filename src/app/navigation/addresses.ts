@@ -11,3 +11,6 @@ export const Addresses = {
   showDetail: '/member/subevent',
   videoPlayer: '/member/youtubeplayerpage',
 } as const;
+
+/** Every address of the member area starts with this. */
+export const MEMBER_AREA_PREFIX = '/member/';

@@ -60,7 +60,13 @@ function isKeptScreen(route: ActivatedRouteSnapshot): boolean {
 
 /** The address with its parameters in a fixed order, so the same parameters name the same screen. */
 function fullAddress(route: ActivatedRouteSnapshot): string {
-  return '/' + route.pathFromRoot.flatMap((step) => step.url).map(segmentAddress).join('/');
+  return (
+    '/' +
+    route.pathFromRoot
+      .flatMap((step) => step.url)
+      .map(segmentAddress)
+      .join('/')
+  );
 }
 
 function segmentAddress(segment: UrlSegment): string {

@@ -1,4 +1,4 @@
-import { HttpTestingController } from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 // Loaded up front: the service loads it on first use, and module loading does not follow the fake clock.
 import '@ionic/angular/alert-controller';
@@ -59,15 +59,18 @@ describe('AuthService', () => {
       ['without an expiry', unsignedJwt({ sub: '7' })],
       ['undecodable', 'not-a-token'],
       ['not a text', 12345],
-    ])('removes a token that is %s, leaves the other keys and stays signed out', async (_case, token) => {
-      fakes.keyValueStore.seed({ [SessionKeys.accessToken]: token, [SessionKeys.userId]: 7 });
-      await fakes.appLifecycle.becomeReady();
-      await settle();
+    ])(
+      'removes a token that is %s, leaves the other keys and stays signed out',
+      async (_case, token) => {
+        fakes.keyValueStore.seed({ [SessionKeys.accessToken]: token, [SessionKeys.userId]: 7 });
+        await fakes.appLifecycle.becomeReady();
+        await settle();
 
-      expect(published).toEqual([false]);
-      expect(isStored(SessionKeys.accessToken)).toBe(false);
-      expect(fakes.keyValueStore.peek(SessionKeys.userId)).toBe(7);
-    });
+        expect(published).toEqual([false]);
+        expect(isStored(SessionKeys.accessToken)).toBe(false);
+        expect(fakes.keyValueStore.peek(SessionKeys.userId)).toBe(7);
+      },
+    );
 
     it('stays signed out without a stored token or when the store cannot be read', async () => {
       fakes.keyValueStore.failReads = true;
@@ -167,7 +170,11 @@ describe('AuthService', () => {
 
     it.each([
       ['off any network', (f: PlatformFakes) => f.network.goOffline(), true],
-      ['when the status query fails', (f: PlatformFakes) => (f.network.failure = new Error('no plugin')), false],
+      [
+        'when the status query fails',
+        (f: PlatformFakes) => (f.network.failure = new Error('no plugin')),
+        false,
+      ],
     ])('fails %s and tells the user', async (_case, arrange, statusAnswered) => {
       arrange(fakes);
       expect(await auth.getStatus()).toBe(statusAnswered);
@@ -191,7 +198,9 @@ describe('AuthService', () => {
 
       shownAlerts()[1].querySelector<HTMLButtonElement>('.alert-button')?.click();
       await letOverlaysRender();
-      expect(shownAlerts().map((alert) => alertContent(alert).message)).toEqual(['Profile updated.']);
+      expect(shownAlerts().map((alert) => alertContent(alert).message)).toEqual([
+        'Profile updated.',
+      ]);
     });
 
     it('shows markup from the server as text', async () => {
@@ -228,7 +237,9 @@ describe('AuthService', () => {
       const link = alert.querySelector<HTMLAnchorElement>('.alert-message a');
       const click = new MouseEvent('click', { bubbles: true, cancelable: true });
       link?.dispatchEvent(click);
-      alert.querySelector('ion-backdrop')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      alert
+        .querySelector('ion-backdrop')
+        ?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
       await letOverlaysRender();
 
       expect(click.defaultPrevented).toBe(true);
@@ -250,20 +261,29 @@ describe('AuthService', () => {
     it('signs out and says why once, however many calls under way are refused', async () => {
       const http = TestBed.inject(HttpTestingController);
       const api = TestBed.inject(ApiClient);
-      fakes.keyValueStore.seed({ [SessionKeys.accessToken]: unsignedJwt({ exp: nowSeconds() + 60 }) });
+      fakes.keyValueStore.seed({
+        [SessionKeys.accessToken]: unsignedJwt({ exp: nowSeconds() + 60 }),
+      });
       await fakes.appLifecycle.becomeReady();
       await settle();
 
-      const calls = ['getvideos', 'geteventlist', 'getnotificalions'].map((path) => api.post(path, {}));
+      const calls = ['getvideos', 'geteventlist', 'getnotificalions'].map((path) =>
+        api.post(path, {}),
+      );
       calls.forEach((call) => call.catch(() => undefined));
       await settle();
-      for (const request of http.match(() => true)) {
+      const refuse = (request: TestRequest) =>
         request.flush(JSON.stringify({ msg: 'Your session has expired. Please sign in again.' }), {
           status: 401,
           statusText: 'Unauthorized',
         });
-        await settle();
-      }
+      const [first, second, late] = http.match(() => true);
+      // Two refusals while the sign-out is under way, one after it completed.
+      refuse(first);
+      refuse(second);
+      await settle();
+      refuse(late);
+      await settle();
       await letOverlaysRender();
 
       expect(published).toEqual([false, true, false]);

@@ -117,7 +117,11 @@ export class AuthService {
 
   /** The message dialog; does not wait for the user. Several calls stack several dialogs. */
   async showAlert(text?: string): Promise<void> {
-    const alert = await this.createAlert({ header: 'Message', message: text ?? '', buttons: ['OK'] });
+    const alert = await this.createAlert({
+      header: 'Message',
+      message: text ?? '',
+      buttons: ['OK'],
+    });
     await alert.present();
   }
 

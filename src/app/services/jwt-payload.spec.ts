@@ -6,7 +6,11 @@ describe('JWT payload', () => {
 
   it('reads the payload, including base64url characters and non-ASCII text', () => {
     const token = unsignedJwt({ sub: '42', email: 'zoë@example.com', note: '>>>???' });
-    expect(decodeJwtPayload(token)).toEqual({ sub: '42', email: 'zoë@example.com', note: '>>>???' });
+    expect(decodeJwtPayload(token)).toEqual({
+      sub: '42',
+      email: 'zoë@example.com',
+      note: '>>>???',
+    });
   });
 
   it.each([

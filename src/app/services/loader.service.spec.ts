@@ -2,7 +2,11 @@ import { TestBed } from '@angular/core/testing';
 // Loaded up front: the service loads it on first use, and module loading does not follow the fake clock.
 import '@ionic/angular/loading-controller';
 
-import { configureShellTestBed, letOverlaysRender, removeOverlays } from '../testing/shell-test-bed';
+import {
+  configureShellTestBed,
+  letOverlaysRender,
+  removeOverlays,
+} from '../testing/shell-test-bed';
 import { BUSY_MESSAGE, BUSY_SPINNER, LoaderService } from './loader.service';
 
 describe('LoaderService', () => {

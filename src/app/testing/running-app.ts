@@ -5,11 +5,13 @@ import { By } from '@angular/platform-browser';
 import { NavigationEnd, Router } from '@angular/router';
 
 import { AppComponent } from '../app.component';
+import { routes } from '../app.routes';
 import { provideAppRouting } from '../navigation/provide-app-routing';
 import { PlatformFakes } from '../platform/testing';
 import { AuthService } from '../services/auth.service';
+import { loadScreens } from './load-screens';
 import { settle } from './settle';
-import { configureShellTestBed } from './shell-test-bed';
+import { configureShellTestBed, removeOverlays } from './shell-test-bed';
 
 /** The whole app on the platform fakes, with the browser history faked too. */
 export interface RunningApp {
@@ -40,6 +42,8 @@ export function startApp(arrange: (fakes: PlatformFakes) => void = () => undefin
     }
   });
   const fixture = TestBed.createComponent(AppComponent);
+  // As at bootstrap: the launch address, and the history listener that "back" relies on.
+  router.initialNavigation();
   return {
     fakes,
     fixture,
@@ -60,4 +64,25 @@ export function startApp(arrange: (fakes: PlatformFakes) => void = () => undefin
       return fixture.debugElement.query(By.directive(screen))?.componentInstance;
     },
   };
+}
+
+/**
+ * Gives every test of the suite a freshly started app under fake timers, after `prepare`;
+ * yields the accessor of the current test's app.
+ */
+export function startAppForEachTest(
+  prepare: (running: RunningApp) => Promise<void> = async () => undefined,
+): () => RunningApp {
+  let running: RunningApp;
+  beforeAll(() => loadScreens(routes));
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    running = startApp();
+    await prepare(running);
+  });
+  afterEach(() => {
+    removeOverlays();
+    vi.useRealTimers();
+  });
+  return () => running;
 }

@@ -26,7 +26,9 @@ export function configureShellTestBed(providers: Provider[] = []): PlatformFakes
 
 /** Overlays live outside the test's component tree; clear them so tests do not see each other's. */
 export function removeOverlays(): void {
-  document.querySelectorAll('ion-alert, ion-loading, ion-toast').forEach((overlay) => overlay.remove());
+  document
+    .querySelectorAll('ion-alert, ion-loading, ion-toast')
+    .forEach((overlay) => overlay.remove());
 }
 
 /** Dialogs currently presented, oldest first. */
@@ -41,7 +43,9 @@ export function alertContent(alert: HTMLIonAlertElement) {
   return {
     header: alert.querySelector('.alert-title')?.textContent ?? '',
     message: alert.querySelector('.alert-message')?.textContent ?? '',
-    buttons: Array.from(alert.querySelectorAll('.alert-button')).map((button) => button.textContent),
+    buttons: Array.from(alert.querySelectorAll('.alert-button')).map(
+      (button) => button.textContent,
+    ),
   };
 }
 

@@ -62,7 +62,12 @@ export function listShows(
 }
 
 export async function hasShows(db: Kysely<Database>, range: ShowRange): Promise<boolean> {
-  const row = await shows(db, range).select('shows.id').limit(1).executeTakeFirst();
+  // Ordered like the list, so the planner walks the same index instead of scanning the table.
+  const row = await shows(db, range)
+    .select('shows.id')
+    .orderBy('shows.show_date')
+    .limit(1)
+    .executeTakeFirst();
   return row !== undefined;
 }
 

@@ -68,8 +68,9 @@ export async function showList(
 }
 
 function isNear(row: ShowRow, context: ShowListContext): boolean {
-  if (!context.memberPosition || row.venue_latitude === null || row.venue_longitude === null)
+  if (!context.memberPosition || row.venue_latitude === null || row.venue_longitude === null) {
     return false;
+  }
   const venue = { latitude: row.venue_latitude, longitude: row.venue_longitude };
   return distanceKm(context.memberPosition, venue) <= context.nearRadiusKm;
 }

@@ -52,22 +52,14 @@ function withMarks(db: Kysely<Database>, selection: VideoSelection, memberId: nu
         .onRef('video_watches.video_id', '=', 'page.id')
         .on('video_watches.member_id', '=', memberId),
     )
-    .select((eb) => [
-      eb
-        .case()
-        .when('video_likes.video_id', 'is not', null)
-        .then(eb.lit(1))
-        .else(eb.lit(0))
-        .end()
-        .as('is_favorite'),
-      eb
-        .case()
-        .when('video_watches.video_id', 'is not', null)
-        .then(eb.lit(1))
-        .else(eb.lit(0))
-        .end()
-        .as('is_watched'),
-    ])
+    .select((eb) => {
+      const flag = (column: 'video_likes.video_id' | 'video_watches.video_id') =>
+        eb.case().when(column, 'is not', null).then(eb.lit(1)).else(eb.lit(0)).end();
+      return [
+        flag('video_likes.video_id').as('is_favorite'),
+        flag('video_watches.video_id').as('is_watched'),
+      ];
+    })
     .execute();
 }
 

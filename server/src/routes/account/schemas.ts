@@ -3,17 +3,17 @@ import { envelopeSchema } from '../../http/envelope.js';
 // Body schemas of the account paths. Every member the app sends is required unless the app may
 // leave it out, and no other member is accepted.
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+export const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const email = text(254);
 const password = text(1024);
 const name = text(100);
 const deviceType = { type: 'string', enum: ['ios', 'android'] } as const;
 /** The push token; null or left out before push registration has answered. */
-const udid = { type: ['string', 'null'], maxLength: 512 } as const;
+export const udid = { type: ['string', 'null'], maxLength: 512 } as const;
 /** The member's id as a number or its decimal text; "" or null for a guest. */
-const userid = { type: ['integer', 'string', 'null'], maxLength: 20 } as const;
+export const userid = { type: ['integer', 'string', 'null'], maxLength: 20 } as const;
 
-function body<const P extends Record<string, object>>(
+export function body<const P extends Record<string, object>>(
   properties: P,
   optional: readonly (keyof P & string)[] = [],
 ) {

@@ -1,30 +1,13 @@
 import { REGION_FILTERS } from '../../../../wire/index.js';
 import { US_STATES } from '../../content/places.js';
 import { envelopeSchema } from '../../http/envelope.js';
+import { body, text, udid, userid } from '../account/schemas.js';
 
-// Body schemas of the content paths: every member the app sends is required unless it may be left
-// out, and no other member is accepted. Texts are checked for their form in the handlers, which
-// can say what is wrong in words.
+// Body schemas of the content paths, built like the account ones. Date texts are checked for their
+// form in the handlers, which can say what is wrong in words.
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-/** The member's id as a number or its decimal text; "" or null for a guest. */
-const userid = { type: ['integer', 'string', 'null'], maxLength: 20 } as const;
-/** The push token; null or left out before push registration has answered. */
-const udid = { type: ['string', 'null'], maxLength: 512 } as const;
 const place = { type: 'string', enum: ['', ...Object.keys(US_STATES), ...REGION_FILTERS] } as const;
 const dateText = text(40);
-
-function body<const P extends Record<string, object>>(
-  properties: P,
-  optional: readonly (keyof P & string)[] = [],
-) {
-  return {
-    type: 'object',
-    additionalProperties: false,
-    required: Object.keys(properties).filter((key) => !optional.includes(key)),
-    properties,
-  } as const;
-}
 
 export const eventListBodySchema = body(
   {

@@ -23,15 +23,17 @@ import { ensureOrdered, ensureWindow } from './windows.js';
 function optionalLongDate(text: string, name: string): string | null {
   if (text === '') return null;
   const day = parseLongDate(text);
-  if (day === null)
+  if (day === null) {
     throw new ClientError(400, `${name} must be empty or a date such as "March, 05 2027".`);
+  }
   return day;
 }
 
 function windowDay(text: string, name: string): string {
   const day = parseLongDateTime(text);
-  if (day === null)
+  if (day === null) {
     throw new ClientError(400, `${name} must be a date such as "March, 05 2027 00:00:00".`);
+  }
   return day;
 }
 

@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  provideHttpClientTesting,
+  TestRequest,
+} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { environment } from '../../../environments/environment';
@@ -71,7 +75,11 @@ describe('ApiClient', () => {
   });
 
   it.each([
-    ['a stored token', { [SessionKeys.accessToken]: 'header.payload.sig' }, 'Bearer header.payload.sig'],
+    [
+      'a stored token',
+      { [SessionKeys.accessToken]: 'header.payload.sig' },
+      'Bearer header.payload.sig',
+    ],
     ['no stored token', {}, null],
     ['an empty token', { [SessionKeys.accessToken]: '' }, null],
   ])('with %s sends Authorization %s', async (_case, stored, authorization) => {
@@ -88,7 +96,11 @@ describe('ApiClient', () => {
     const cases: Array<[string, Reply, number, string, unknown]> = [
       [
         'an HTTP error with a JSON body',
-        (r) => r.flush(JSON.stringify({ msg: 'Email already registered' }), { status: 409, statusText: 'Conflict' }),
+        (r) =>
+          r.flush(JSON.stringify({ msg: 'Email already registered' }), {
+            status: 409,
+            statusText: 'Conflict',
+          }),
         409,
         'Email already registered',
         { msg: 'Email already registered' },
@@ -112,21 +124,27 @@ describe('ApiClient', () => {
       ['a success whose body is not an object', (r) => r.flush('[1,2]'), 200, '', [1, 2]],
     ];
 
-    it.each(cases)('%s fails with the status and the parsed body', async (_case, reply, status, msg, body) => {
-      const pending = outcomeOf(client.post('register', {}));
-      reply(await sentRequest());
+    it.each(cases)(
+      '%s fails with the status and the parsed body',
+      async (_case, reply, status, msg, body) => {
+        const pending = outcomeOf(client.post('register', {}));
+        reply(await sentRequest());
 
-      const failure = await pending;
-      expect(failure).toBeInstanceOf(RequestFailure);
-      expect(failure).toMatchObject({ status, msg, body });
-    });
+        const failure = await pending;
+        expect(failure).toBeInstanceOf(RequestFailure);
+        expect(failure).toMatchObject({ status, msg, body });
+      },
+    );
 
     it('publishes a 401 as a rejected session, and only a 401', async () => {
       const rejected: RequestFailure[] = [];
       client.unauthorized.subscribe((failure) => rejected.push(failure));
 
       const forbidden = outcomeOf(client.post('getuserdetail', { userid: 2 }));
-      (await sentRequest()).flush(JSON.stringify({ msg: 'Not yours' }), { status: 403, statusText: 'Forbidden' });
+      (await sentRequest()).flush(JSON.stringify({ msg: 'Not yours' }), {
+        status: 403,
+        statusText: 'Forbidden',
+      });
       await forbidden;
       expect(rejected).toEqual([]);
 

@@ -27,15 +27,31 @@ export class ApiClient {
   readonly unauthorized: Observable<RequestFailure> = this.rejectedSessions.asObservable();
 
   post(path: string, body: object): Promise<Reply<unknown>>;
-  post<TRecord>(path: string, body: object, readRecord: RecordReader<TRecord>): Promise<Reply<TRecord>>;
-  post<TRecord>(path: string, body: object, readRecord?: RecordReader<TRecord>): Promise<Reply<unknown>> {
+  post<TRecord>(
+    path: string,
+    body: object,
+    readRecord: RecordReader<TRecord>,
+  ): Promise<Reply<TRecord>>;
+  post<TRecord>(
+    path: string,
+    body: object,
+    readRecord?: RecordReader<TRecord>,
+  ): Promise<Reply<unknown>> {
     return this.send(`${this.url}/${path}`, body, readRecord ?? keepRaw);
   }
 
   /** A call that names its subject in the path (`path/id`) and sends no body. */
   postToId(path: string, id: string): Promise<Reply<unknown>>;
-  postToId<TRecord>(path: string, id: string, readRecord: RecordReader<TRecord>): Promise<Reply<TRecord>>;
-  postToId<TRecord>(path: string, id: string, readRecord?: RecordReader<TRecord>): Promise<Reply<unknown>> {
+  postToId<TRecord>(
+    path: string,
+    id: string,
+    readRecord: RecordReader<TRecord>,
+  ): Promise<Reply<TRecord>>;
+  postToId<TRecord>(
+    path: string,
+    id: string,
+    readRecord?: RecordReader<TRecord>,
+  ): Promise<Reply<unknown>> {
     return this.send(`${this.url}/${path}/${encodeURIComponent(id)}`, null, readRecord ?? keepRaw);
   }
 

@@ -33,7 +33,9 @@ describe('readEnvelope', () => {
   });
 
   it('reads MESSAGE and ACCESS_TOKEN only when they are texts', () => {
-    expect(readEnvelope({ STATUS: true, MESSAGE: 'valid', ACCESS_TOKEN: 'a.b.c' }, keepRaw)).toEqual({
+    expect(
+      readEnvelope({ STATUS: true, MESSAGE: 'valid', ACCESS_TOKEN: 'a.b.c' }, keepRaw),
+    ).toEqual({
       STATUS: true,
       MESSAGE: 'valid',
       DATA: [],

@@ -9,7 +9,9 @@ export class RequestFailure extends Error {
     readonly status: number,
     readonly body: unknown,
   ) {
-    super(status === 0 ? 'The server could not be reached' : `The server replied with HTTP ${status}`);
+    super(
+      status === 0 ? 'The server could not be reached' : `The server replied with HTTP ${status}`,
+    );
     this.name = 'RequestFailure';
   }
 

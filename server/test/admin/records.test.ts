@@ -1,0 +1,186 @@
+import { expect, it } from 'vitest';
+import { describeEachDatabase, postApi } from '../helper.js';
+import { admin } from './admin-helper.js';
+import { ADMIN_KEY } from './admin-helper.js';
+
+const json = (payload: object) => ({
+  payload: JSON.stringify(payload),
+  contentType: 'application/json',
+});
+const venue = {
+  name: 'Moody Hall',
+  city: 'Austin',
+  state: 'tx',
+  country: 'United States',
+  latitude: 30.28,
+  longitude: -97.73,
+};
+
+describeEachDatabase('admin records', ({ createTestApp }) => {
+  const adminApp = () => createTestApp({ config: { adminKey: ADMIN_KEY } });
+
+  it('adds, changes, lists and removes venues and shows; a venue that moves takes its shows along', async () => {
+    const testApp = await adminApp();
+    const added = await admin(testApp.app, 'POST', '/venues', json(venue));
+    expect(added.statusCode).toBe(200);
+    const venueId = added.json().id;
+    expect(added.json()).toMatchObject({ state: 'TX', address: '', latitude: 30.28 });
+
+    const show = await admin(
+      testApp.app,
+      'POST',
+      '/shows',
+      json({
+        venue_id: venueId,
+        show_date: '2099-05-01',
+        start_time: '20:00',
+        ticket_url: 'https://tickets.example.com/1',
+        comps: '2',
+      }),
+    );
+    expect(show.json()).toMatchObject({
+      venue_id: venueId,
+      place: 'TX',
+      start_time: '20:00:00',
+      comps: 2,
+      cost: 0,
+    });
+    const inPlace = async (st: string) =>
+      (
+        await postApi(testApp.app, 'geteventlist', {
+          userid: null,
+          st,
+          offset: 0,
+          limit: 5,
+          start_date: '',
+          end_date: '',
+        })
+      ).json().MESSAGE;
+    expect(await inPlace('TX')).toBe('UPCOMING SHOWS IN TEXAS');
+
+    const moved = await admin(
+      testApp.app,
+      'PATCH',
+      `/venues/${venueId}`,
+      json({ country: 'Canada', state: 'ON', city: 'Toronto' }),
+    );
+    expect(moved.json()).toMatchObject({ id: venueId, country: 'Canada', name: 'Moody Hall' });
+    expect(await inPlace('TX')).toBe('SHOWS YOU MISSED');
+    expect(await inPlace('Canada')).toBe('UPCOMING SHOWS IN CANADA');
+
+    const changed = await admin(
+      testApp.app,
+      'PATCH',
+      `/shows/${show.json().id}`,
+      json({ cost: 30.5, notes: 'Seated' }),
+    );
+    expect(changed.json()).toMatchObject({ cost: 30.5, notes: 'Seated', start_time: '20:00:00' });
+    expect((await admin(testApp.app, 'GET', '/shows')).json().items).toHaveLength(1);
+
+    expect((await admin(testApp.app, 'DELETE', `/venues/${venueId}`)).json()).toEqual({
+      removed: true,
+    });
+    expect((await admin(testApp.app, 'GET', '/shows')).json().items).toEqual([]);
+    expect((await admin(testApp.app, 'DELETE', `/venues/${venueId}`)).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['a US venue without a state code', '/venues', { ...venue, state: 'Texas' }],
+    ['a venue without a city', '/venues', { ...venue, city: ' ' }],
+    ['half a position', '/venues', { ...venue, longitude: null }],
+    ['a latitude out of range', '/venues', { ...venue, latitude: 91 }],
+    ['an unknown field', '/venues', { ...venue, capacity: 500 }],
+    [
+      'a ticket address that is not http',
+      '/shows',
+      {
+        venue_id: 1,
+        show_date: '2099-05-01',
+        start_time: '20:00',
+        ticket_url: 'javascript:alert(1)',
+      },
+    ],
+    ['an impossible day', '/shows', { venue_id: 1, show_date: '2099-02-30', start_time: '20:00' }],
+    [
+      'a negative cost',
+      '/shows',
+      { venue_id: 1, show_date: '2099-05-01', start_time: '20:00', cost: -1 },
+    ],
+    [
+      'a malformed video id',
+      '/videos',
+      { video_id: 'short', title: 'T', published_at: '2027-03-01T12:00:00Z' },
+    ],
+    [
+      'a video time without a zone',
+      '/videos',
+      { video_id: 'AAAAAAAAAAA', title: 'T', published_at: '2027-03-01 12:00:00' },
+    ],
+  ])('refuses %s with 400 and says why', async (_case, path, body) => {
+    const testApp = await adminApp();
+    const reply = await admin(testApp.app, 'POST', path, json(body));
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json().msg).toEqual(expect.any(String));
+  });
+
+  it('refuses a show at an unknown venue (404) and a second show at the same venue and time (409)', async () => {
+    const testApp = await adminApp();
+    const venueId = (await admin(testApp.app, 'POST', '/venues', json(venue))).json().id;
+    const show = { venue_id: venueId, show_date: '2099-05-01', start_time: '20:00:00' };
+
+    expect(
+      (await admin(testApp.app, 'POST', '/shows', json({ ...show, venue_id: venueId + 1 })))
+        .statusCode,
+    ).toBe(404);
+    expect((await admin(testApp.app, 'POST', '/shows', json(show))).statusCode).toBe(200);
+    expect((await admin(testApp.app, 'POST', '/shows', json(show))).statusCode).toBe(409);
+  });
+
+  it('adds, changes and removes videos by their YouTube id', async () => {
+    const testApp = await adminApp();
+    const added = await admin(
+      testApp.app,
+      'POST',
+      '/videos',
+      json({
+        video_id: 'AAAAAAAAAAA',
+        title: 'Northbound',
+        published_at: '2027-03-01T07:00:00-05:00',
+      }),
+    );
+    expect(added.json()).toMatchObject({
+      youtube_id: 'AAAAAAAAAAA',
+      published_at: '2027-03-01T12:00:00.000Z',
+      playable: 1,
+      thumbnail_url: 'https://i.ytimg.com/vi/AAAAAAAAAAA/hqdefault.jpg',
+    });
+    expect(
+      (
+        await admin(
+          testApp.app,
+          'POST',
+          '/videos',
+          json({ video_id: 'AAAAAAAAAAA', title: 'Again', published_at: '2027-03-01T12:00:00Z' }),
+        )
+      ).statusCode,
+    ).toBe(409);
+
+    const hidden = await admin(
+      testApp.app,
+      'PATCH',
+      '/videos/AAAAAAAAAAA',
+      json({ playable: false }),
+    );
+    expect(hidden.json()).toMatchObject({ playable: 0, title: 'Northbound' });
+    expect((await postApi(testApp.app, 'checkyoutubevideo/AAAAAAAAAAA')).json().STATUS).toBe(false);
+    expect(
+      (await admin(testApp.app, 'PATCH', '/videos/AAAAAAAAAAA', json({ video_id: 'BBBBBBBBBBB' })))
+        .statusCode,
+    ).toBe(400);
+
+    expect((await admin(testApp.app, 'DELETE', '/videos/AAAAAAAAAAA')).json()).toEqual({
+      removed: true,
+    });
+    expect((await admin(testApp.app, 'GET', '/videos')).json().items).toEqual([]);
+  });
+});

@@ -1,0 +1,136 @@
+import { Type } from '@angular/core';
+
+import { MemberPage } from './member/member.page';
+import { EventPage } from './pages/event/event.page';
+import { HomePage } from './pages/home/home.page';
+import { LoginPage } from './pages/login/login.page';
+import { NotificationsPage } from './pages/notifications/notifications.page';
+import { ProfilePage } from './pages/profile/profile.page';
+import { RegisterPage } from './pages/register/register.page';
+import { SubeventPage } from './pages/subevent/subevent.page';
+import { TwitterFeedPage } from './pages/twitter-feed/twitter-feed.page';
+import { YoutubePlayerPage } from './pages/youtubeplayerpage/youtubeplayerpage.page';
+import { YoutubeWatchPage } from './pages/youtube-watch/youtube-watch.page';
+import { PublicPage } from './public/public.page';
+import { startAppForEachTest } from './testing/running-app';
+import { settle } from './testing/settle';
+
+describe('address table', () => {
+  const running = startAppForEachTest((app) => app.becomeReady());
+
+  async function enterAsGuest(): Promise<void> {
+    await running().auth.guestlogin();
+    await settle();
+  }
+
+  const heading = () =>
+    (running().fixture.nativeElement as HTMLElement).querySelector('[role="heading"]')?.textContent;
+
+  it('shows the public container with nothing inside before the first navigation', async () => {
+    await running().navigate('/');
+    expect(running().shown(PublicPage)).toBeDefined();
+    expect(heading()).toBeUndefined();
+  });
+
+  it.each<[string, Type<unknown>, string]>([
+    ['/login', LoginPage, 'Sign In'],
+    ['/register', RegisterPage, 'Sign Up'],
+  ])('shows %s in the public container', async (address, screen, title) => {
+    await running().navigate(address);
+    expect(running().router.url).toBe(address);
+    expect(running().shown(PublicPage)).toBeDefined();
+    expect(running().shown(screen)).toBeDefined();
+    expect(heading()).toBe(title);
+  });
+
+  it.each<[string, Type<unknown>, string]>([
+    ['/member/home', HomePage, 'Home'],
+    ['/member/youtube_watch', YoutubeWatchPage, 'Videos'],
+    ['/member/twitter_feed', TwitterFeedPage, 'Tweets'],
+    ['/member/event', EventPage, 'Shows'],
+    ['/member/notifications', NotificationsPage, 'Notifications'],
+    ['/member/profile', ProfilePage, 'Profile'],
+    ['/member/subevent;eventid=12', SubeventPage, 'Show'],
+    [
+      '/member/youtubeplayerpage;videoid=dQw4w9WgXcQ;videotitle=Live%20at%20the%20Ryman',
+      YoutubePlayerPage,
+      'Video',
+    ],
+  ])('opens %s inside the member container for a guest', async (address, screen, title) => {
+    await enterAsGuest();
+    await running().navigate(address);
+    expect(running().router.url).toBe(address);
+    expect(running().shown(MemberPage)).toBeDefined();
+    expect(running().shown(screen)).toBeDefined();
+    expect(heading()).toBe(title);
+  });
+
+  it('refuses the member area while signed out and keeps the current screen', async () => {
+    const login = running().shown(LoginPage);
+    for (const address of ['/member/home', 'member/subevent;eventid=12']) {
+      expect(await running().navigate(address)).toBe(false);
+      expect(running().router.url).toBe('/login');
+      expect(running().shown(LoginPage)).toBe(login);
+    }
+  });
+
+  it('consults the guard between member screens too', async () => {
+    await enterAsGuest();
+    vi.spyOn(running().auth, 'isAuthenticated').mockReturnValue(false);
+    expect(await running().navigate('/member/event')).toBe(false);
+    expect(running().router.url).toBe('/member/home');
+  });
+
+  it.each([
+    '/member',
+    '/member/',
+    '/nowhere',
+    '/member/home/extra',
+    '/member/unknown',
+    '/login/extra',
+  ])('refuses the unknown address %s and keeps the screen', async (address) => {
+    await enterAsGuest();
+    const home = running().shown(HomePage);
+    expect(await running().navigate(address)).toBe(false);
+    expect(running().router.url).toBe('/member/home');
+    expect(running().shown(HomePage)).toBe(home);
+  });
+
+  describe('kept screens', () => {
+    it('shows the same screen again when its address is visited again', async () => {
+      await enterAsGuest();
+      const home = running().shown(HomePage);
+      const shows = (await running().navigate('/member/event'), running().shown(EventPage));
+
+      await running().navigate('/member/home');
+      expect(running().shown(HomePage)).toBe(home);
+      await running().navigate('/member/event');
+      expect(running().shown(EventPage)).toBe(shows);
+    });
+
+    it('creates a new player for other parameters and keeps each one', async () => {
+      await enterAsGuest();
+      await running().navigate('/member/youtubeplayerpage;videoid=aaaaaaaaaaa');
+      const first = running().shown(YoutubePlayerPage);
+      await running().navigate('/member/youtubeplayerpage;videoid=bbbbbbbbbbb');
+      const second = running().shown(YoutubePlayerPage);
+      expect(second).not.toBe(first);
+
+      await running().navigate('/member/youtubeplayerpage;videoid=aaaaaaaaaaa');
+      expect(running().shown(YoutubePlayerPage)).toBe(first);
+    });
+
+    it('starts afresh after the member area was left', async () => {
+      await enterAsGuest();
+      const home = running().shown(HomePage);
+      await running().navigate('/member/event');
+      await running().auth.logout();
+      await settle();
+      expect(running().router.url).toBe('/login');
+
+      await enterAsGuest();
+      expect(running().shown(HomePage)).toBeDefined();
+      expect(running().shown(HomePage)).not.toBe(home);
+    });
+  });
+});
