@@ -72,32 +72,29 @@ if ((await runCommand('npm', ['run', 'build'])) !== 0) {
 }
 
 const server = await startBuiltServer();
-const runs = [];
-let lighthouseVersion = '';
-let lcpElement = '';
+const audits = [];
 try {
   await mkdir(RESULTS_DIR, { recursive: true });
   for (let run = 1; run <= RUNS; run += 1) {
     const { lhr, report } = await audit(`${server.url}/`, chromePath);
     await writeFile(`${RESULTS_DIR}/app-lighthouse-${run}.json`, String(report));
-    lighthouseVersion = lhr.lighthouseVersion;
-    lcpElement = lcpElementOf(lhr);
-    const figures = figuresOf(lhr);
-    runs.push(figures);
-    console.log(`run ${run}: ${describe(figures)}`);
+    audits.push(lhr);
+    console.log(`run ${run}: ${describe(figuresOf(lhr))}`);
   }
 } finally {
   await server.stop();
 }
 
+const runs = audits.map(figuresOf);
+const lastAudit = audits[audits.length - 1];
 const medians = Object.fromEntries(
   Object.keys(runs[0]).map((key) => [key, median(runs.map((figures) => figures[key]))]),
 );
 const verdict = (met) => (met ? 'met' : 'MISSED');
-console.log(`\nLogin screen, Lighthouse ${lighthouseVersion} mobile defaults, median of ${RUNS} runs:`);
+console.log(`\nLogin screen, Lighthouse ${lastAudit.lighthouseVersion} mobile defaults, median of ${RUNS} runs:`);
 console.log(`  ${describe(medians)}`);
 console.log(`  goal performance >= ${GOALS.performance}: ${verdict(medians.performance >= GOALS.performance)}`);
 console.log(`  goal LCP <= ${GOALS.lcpMs / 1000} s: ${verdict(medians.lcpMs <= GOALS.lcpMs)}`);
 console.log(`  goal transfer <= ${GOALS.transferKb} kB: ${verdict(medians.transferKb <= GOALS.transferKb)}`);
-console.log(`  LCP element (last run): ${lcpElement}`);
+console.log(`  LCP element (last run): ${lcpElementOf(lastAudit)}`);
 console.log(`  reports: ${RESULTS_DIR}/app-lighthouse-1..${RUNS}.json`);

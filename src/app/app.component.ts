@@ -2,8 +2,8 @@ import { Location } from '@angular/common';
 import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
-import { filter } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
+import { filter } from 'rxjs';
 
 import { Addresses, MEMBER_AREA_PREFIX } from './navigation/addresses';
 import { AppLifecycle } from './platform/app-lifecycle';

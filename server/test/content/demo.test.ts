@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { HOME_VENUE_ID } from '../../src/demo/catalogue.js';
 import { loadDemoContentIfEmpty } from '../../src/demo/index.js';
 import { describeEachDatabase, postApi } from '../helper.js';
-import { addVenue, addVideo, freezeTime, PLACES } from './fixtures.js';
+import { addVenue, addVideo, eventListBody, freezeTime, PLACES } from './fixtures.js';
 
 describeEachDatabase('demo content', ({ createTestApp }) => {
   beforeEach(() => freezeTime('2027-03-10T15:00:00Z'));
@@ -38,30 +38,12 @@ describeEachDatabase('demo content', ({ createTestApp }) => {
       (await week('March, 17 2027 00:00:00', 'March, 24 2027 00:00:00')).length,
     ).toBeGreaterThan(0);
     const coming = (
-      await postApi(testApp.app, 'geteventlist', {
-        userid: null,
-        st: '',
-        offset: 0,
-        limit: 50,
-        udid: null,
-        start_date: '',
-        end_date: '',
-      })
+      await postApi(testApp.app, 'geteventlist', eventListBody({ limit: 50 }))
     ).json();
     expect(coming.DATA.some((show: { CALENDARCOMPS: number }) => show.CALENDARCOMPS > 0)).toBe(
       true,
     );
-    const missed = (
-      await postApi(testApp.app, 'geteventlist', {
-        userid: null,
-        st: 'MT',
-        offset: 0,
-        limit: 5,
-        udid: null,
-        start_date: '',
-        end_date: '',
-      })
-    ).json();
+    const missed = (await postApi(testApp.app, 'geteventlist', eventListBody({ st: 'MT' }))).json();
     expect(missed.MESSAGE).toBe('SHOWS YOU MISSED');
 
     const lastWeek = await postApi(testApp.app, 'getvideosdatewise', {

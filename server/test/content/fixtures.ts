@@ -124,3 +124,15 @@ export function addVideo(
     playable: fields.playable ?? 1,
   });
 }
+
+/** A "geteventlist" body as the show list sends it on a first appearance, with changes. */
+export const eventListBody = (fields: Record<string, unknown> = {}) => ({
+  userid: null,
+  st: '',
+  offset: 0,
+  limit: 5,
+  udid: null,
+  start_date: '',
+  end_date: '',
+  ...fields,
+});

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { placeOf } from '../../src/content/places.js';
 import { describeEachDatabase, postApi, signIn, type TestApp } from '../helper.js';
-import { addShow, addVenue, freezeTime, PLACES } from './fixtures.js';
+import { addShow, addVenue, eventListBody, freezeTime, PLACES } from './fixtures.js';
 
 // prettier-ignore
 const LIST_FIELDS = [
@@ -9,19 +9,8 @@ const LIST_FIELDS = [
   'VENUECITY', 'VENUEID', 'VENUENAME', 'VENUEST',
 ];
 
-const listBody = (fields: Record<string, unknown> = {}) => ({
-  userid: null,
-  st: '',
-  offset: 0,
-  limit: 5,
-  udid: null,
-  start_date: '',
-  end_date: '',
-  ...fields,
-});
-
 async function list(testApp: TestApp, fields: Record<string, unknown> = {}, token?: string) {
-  const reply = await postApi(testApp.app, 'geteventlist', listBody(fields), token);
+  const reply = await postApi(testApp.app, 'geteventlist', eventListBody(fields), token);
   expect(reply.statusCode).toBe(200);
   return reply.json() as { STATUS: boolean; MESSAGE: string; DATA: Record<string, unknown>[] };
 }
@@ -133,7 +122,7 @@ describeEachDatabase('geteventlist', ({ createTestApp }) => {
     [{ offset: '5' }],
   ])('refuses %j with 400 and a message', async (fields) => {
     const testApp = await createTestApp();
-    const reply = await postApi(testApp.app, 'geteventlist', listBody(fields));
+    const reply = await postApi(testApp.app, 'geteventlist', eventListBody(fields));
     expect(reply.statusCode).toBe(400);
     expect(reply.json().msg).toEqual(expect.any(String));
   });
@@ -237,10 +226,14 @@ describeEachDatabase('geteventlist', ({ createTestApp }) => {
     const foreign = await postApi(
       testApp.app,
       'geteventlist',
-      listBody({ userid: memberId + 1 }),
+      eventListBody({ userid: memberId + 1 }),
       token,
     );
-    const unsigned = await postApi(testApp.app, 'geteventlist', listBody({ userid: memberId }));
+    const unsigned = await postApi(
+      testApp.app,
+      'geteventlist',
+      eventListBody({ userid: memberId }),
+    );
 
     expect(foreign.statusCode).toBe(403);
     expect(unsigned.statusCode).toBe(401);

@@ -15,6 +15,7 @@ import {
 import { settle } from '../testing/settle';
 import { unsignedJwt } from '../testing/unsigned-jwt';
 import { ApiClient } from './api/api-client';
+import { keepRaw } from './api/envelope-reader';
 import { AuthService, NO_CONNECTION_MESSAGE } from './auth.service';
 import { SessionKeys } from './session-keys';
 
@@ -268,7 +269,7 @@ describe('AuthService', () => {
       await settle();
 
       const calls = ['getvideos', 'geteventlist', 'getnotificalions'].map((path) =>
-        api.post(path, {}),
+        api.post(path, {}, keepRaw),
       );
       calls.forEach((call) => call.catch(() => undefined));
       await settle();

@@ -6,7 +6,7 @@ import { findVideo } from '../../content/videos/queries.js';
 import type { RouteContext } from '../../http/context.js';
 import { ok, refuse } from '../../http/envelope.js';
 import { emptyReplySchema, videoMarkBodySchema } from './schemas.js';
-import { VIDEO_NOT_AVAILABLE } from './videos.js';
+import { VIDEO_NOT_AVAILABLE } from './messages.js';
 
 interface MarkPath {
   path: string;

@@ -11,6 +11,7 @@ import { FakeKeyValueStore, providePlatformFakes } from '../../platform/testing'
 import { settle } from '../../testing/settle';
 import { SessionKeys } from '../session-keys';
 import { ApiClient } from './api-client';
+import { keepRaw } from './envelope-reader';
 import { RequestFailure } from './request-failure';
 
 describe('ApiClient', () => {
@@ -65,7 +66,7 @@ describe('ApiClient', () => {
   });
 
   it('puts the id into the path and sends no body for calls about one subject', async () => {
-    const pending = client.postToId('checkyoutubevideo', 'a/b c');
+    const pending = client.postToId('checkyoutubevideo', 'a/b c', keepRaw);
     const request = await sentRequest();
     expect(request.request.url).toBe(`${environment.apiUrl}/checkyoutubevideo/a%2Fb%20c`);
     expect(request.request.body).toBeNull();
@@ -84,7 +85,7 @@ describe('ApiClient', () => {
     ['an empty token', { [SessionKeys.accessToken]: '' }, null],
   ])('with %s sends Authorization %s', async (_case, stored, authorization) => {
     store.seed(stored);
-    const pending = client.post('getvideos', { page: '0' });
+    const pending = client.post('getvideos', { page: '0' }, keepRaw);
     const request = await sentRequest();
     expect(request.request.headers.get('Authorization')).toBe(authorization);
     request.flush(JSON.stringify({ STATUS: true, DATA: [] }));
@@ -127,7 +128,7 @@ describe('ApiClient', () => {
     it.each(cases)(
       '%s fails with the status and the parsed body',
       async (_case, reply, status, msg, body) => {
-        const pending = outcomeOf(client.post('register', {}));
+        const pending = outcomeOf(client.post('register', {}, keepRaw));
         reply(await sentRequest());
 
         const failure = await pending;
@@ -140,7 +141,7 @@ describe('ApiClient', () => {
       const rejected: RequestFailure[] = [];
       client.unauthorized.subscribe((failure) => rejected.push(failure));
 
-      const forbidden = outcomeOf(client.post('getuserdetail', { userid: 2 }));
+      const forbidden = outcomeOf(client.post('getuserdetail', { userid: 2 }, keepRaw));
       (await sentRequest()).flush(JSON.stringify({ msg: 'Not yours' }), {
         status: 403,
         statusText: 'Forbidden',
@@ -148,7 +149,7 @@ describe('ApiClient', () => {
       await forbidden;
       expect(rejected).toEqual([]);
 
-      const expired = outcomeOf(client.post('getuserdetail', { userid: 1 }));
+      const expired = outcomeOf(client.post('getuserdetail', { userid: 1 }, keepRaw));
       (await sentRequest()).flush(JSON.stringify({ msg: 'Your session has expired.' }), {
         status: 401,
         statusText: 'Unauthorized',
@@ -159,7 +160,7 @@ describe('ApiClient', () => {
 
     it('sends nothing when the stored session cannot be read', async () => {
       store.failReads = true;
-      const failure = await outcomeOf(client.post('getvideos', { page: '0' }));
+      const failure = await outcomeOf(client.post('getvideos', { page: '0' }, keepRaw));
       expect(failure).toMatchObject({ status: 0 });
       http.expectNone(() => true);
     });

@@ -6,7 +6,7 @@ import { environment } from '../../../environments/environment';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { isJsonObject } from '../../shared/json-object';
 import { SessionKeys } from '../session-keys';
-import { keepRaw, readEnvelope, RecordReader, Reply } from './envelope-reader';
+import { readEnvelope, RecordReader, Reply } from './envelope-reader';
 import { RequestFailure } from './request-failure';
 
 /**
@@ -21,38 +21,27 @@ export class ApiClient {
   private readonly rejectedSessions = new Subject<RequestFailure>();
 
   /**
-   * Every HTTP 401: the backend no longer accepts the session. The session store signs out and tells
-   * the user, so callers need not report these failures again.
+   * Every reply of HTTP 401: the backend no longer accepts the session. `AuthService` signs out and
+   * tells the user, so callers need not report these failures again.
    */
   readonly unauthorized: Observable<RequestFailure> = this.rejectedSessions.asObservable();
 
-  post(path: string, body: object): Promise<Reply<unknown>>;
+  /** `readRecord` reads each element of `DATA`; `keepRaw` for replies whose records nobody reads. */
   post<TRecord>(
     path: string,
     body: object,
     readRecord: RecordReader<TRecord>,
-  ): Promise<Reply<TRecord>>;
-  post<TRecord>(
-    path: string,
-    body: object,
-    readRecord?: RecordReader<TRecord>,
-  ): Promise<Reply<unknown>> {
-    return this.send(`${this.url}/${path}`, body, readRecord ?? keepRaw);
+  ): Promise<Reply<TRecord>> {
+    return this.send(`${this.url}/${path}`, body, readRecord);
   }
 
   /** A call that names its subject in the path (`path/id`) and sends no body. */
-  postToId(path: string, id: string): Promise<Reply<unknown>>;
   postToId<TRecord>(
     path: string,
     id: string,
     readRecord: RecordReader<TRecord>,
-  ): Promise<Reply<TRecord>>;
-  postToId<TRecord>(
-    path: string,
-    id: string,
-    readRecord?: RecordReader<TRecord>,
-  ): Promise<Reply<unknown>> {
-    return this.send(`${this.url}/${path}/${encodeURIComponent(id)}`, null, readRecord ?? keepRaw);
+  ): Promise<Reply<TRecord>> {
+    return this.send(`${this.url}/${path}/${encodeURIComponent(id)}`, null, readRecord);
   }
 
   private async send<TRecord>(

@@ -1,0 +1,1 @@
+export const VIDEO_NOT_AVAILABLE = 'This video is not available.';
