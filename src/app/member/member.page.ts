@@ -14,7 +14,7 @@ import { KeptScreens } from '../navigation/kept-screens';
 import { ScreenAppearance } from '../navigation/screen-appearance.directive';
 
 /** The tab press is followed by its navigation only after this delay. */
-export const TAB_NAVIGATION_DELAY_MS = 50;
+const TAB_NAVIGATION_DELAY_MS = 50;
 
 /** Icon-only buttons, so each carries its name for assistive technology. */
 const TABS = [

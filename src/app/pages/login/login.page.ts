@@ -2,18 +2,15 @@ import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 
 import { AuthService } from '../../services/auth.service';
-import { SCREEN_FRAME } from '../../shared/screen-frame';
+import { PlaceholderScreen } from '../../shared/placeholder-screen';
 
 @Component({
   selector: 'app-login',
-  imports: [SCREEN_FRAME, IonButton],
+  imports: [PlaceholderScreen, IonButton],
   template: `
-    <ion-header>
-      <ion-toolbar><ion-title role="heading" aria-level="1">Sign In</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding">
+    <app-placeholder-screen heading="Sign In">
       <ion-button expand="block" fill="outline" (click)="guestLogin()">Guest Login</ion-button>
-    </ion-content>
+    </app-placeholder-screen>
   `,
   host: { class: 'ion-page' },
 })

@@ -1,16 +1,11 @@
 import { Component } from '@angular/core';
 
-import { SCREEN_FRAME } from '../../shared/screen-frame';
+import { PlaceholderScreen } from '../../shared/placeholder-screen';
 
 @Component({
   selector: 'app-subevent',
-  imports: [SCREEN_FRAME],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title role="heading" aria-level="1">Show</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [PlaceholderScreen],
+  template: '<app-placeholder-screen heading="Show" />',
   host: { class: 'ion-page' },
 })
 export class SubeventPage {}

@@ -1,16 +1,11 @@
 import { Component } from '@angular/core';
 
-import { SCREEN_FRAME } from '../../shared/screen-frame';
+import { PlaceholderScreen } from '../../shared/placeholder-screen';
 
 @Component({
   selector: 'app-twitter-feed',
-  imports: [SCREEN_FRAME],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title role="heading" aria-level="1">Tweets</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding"></ion-content>
-  `,
+  imports: [PlaceholderScreen],
+  template: '<app-placeholder-screen heading="Tweets" />',
   host: { class: 'ion-page' },
 })
 export class TwitterFeedPage {}
