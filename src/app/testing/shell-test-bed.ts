@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../provide-ionic';
 
 import { PlatformFakes, providePlatformFakes } from '../platform/testing';
 
@@ -15,7 +15,7 @@ export function configureShellTestBed(providers: Provider[] = []): PlatformFakes
   TestBed.configureTestingModule({
     providers: [
       ...platform.providers,
-      provideIonicAngular({ animated: false }),
+      provideIonic({ animated: false }),
       provideHttpClient(),
       provideHttpClientTesting(),
       ...providers,
