@@ -5,12 +5,13 @@ import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { OFFLINE_CHROMIUM_FLAGS, requireChromium, rootOnlyFlags } from './chromium.mjs';
+import { figuresOf, lcpElementOf } from './lighthouse-figures.mjs';
 import { runCommand } from './run-command.mjs';
 import { startBuiltServer } from './start-server.mjs';
 
 const RUNS = 3;
 const RESULTS_DIR = 'bench-results';
-const GOALS = { performance: 95, lcpMs: 2000, transferKb: 110 };
+const GOALS = { performance: 95, lcpMs: 2000, initialKb: 110 };
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -18,30 +19,13 @@ function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-function figuresOf(lhr) {
-  const numeric = (id) => lhr.audits[id]?.numericValue ?? Number.NaN;
-  return {
-    performance: Math.round((lhr.categories.performance?.score ?? Number.NaN) * 100),
-    lcpMs: numeric('largest-contentful-paint'),
-    tbtMs: numeric('total-blocking-time'),
-    cls: numeric('cumulative-layout-shift'),
-    transferKb: numeric('total-byte-weight') / 1000,
-  };
-}
-
-/** What painted last among the large things: tells where to look when LCP is slow. */
-function lcpElementOf(lhr) {
-  const node = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
-  return node ? `${node.nodeLabel ?? ''} (${node.snippet ?? node.selector ?? '?'})` : 'not reported';
-}
-
-function describe({ performance, lcpMs, tbtMs, cls, transferKb }) {
+function describe({ performance, lcpMs, tbtMs, cls, initialKb, totalKb }) {
   return [
     `performance ${performance}`,
     `LCP ${(lcpMs / 1000).toFixed(2)} s`,
     `TBT ${Math.round(tbtMs)} ms`,
     `CLS ${cls.toFixed(3)}`,
-    `transfer ${transferKb.toFixed(1)} kB`,
+    `transfer initial ${initialKb.toFixed(1)} kB / total ${totalKb.toFixed(1)} kB`,
   ].join(', ');
 }
 
@@ -95,6 +79,8 @@ console.log(`\nLogin screen, Lighthouse ${lastAudit.lighthouseVersion} mobile de
 console.log(`  ${describe(medians)}`);
 console.log(`  goal performance >= ${GOALS.performance}: ${verdict(medians.performance >= GOALS.performance)}`);
 console.log(`  goal LCP <= ${GOALS.lcpMs / 1000} s: ${verdict(medians.lcpMs <= GOALS.lcpMs)}`);
-console.log(`  goal transfer <= ${GOALS.transferKb} kB: ${verdict(medians.transferKb <= GOALS.transferKb)}`);
+console.log(`  goal initial transfer <= ${GOALS.initialKb} kB: ${verdict(medians.initialKb <= GOALS.initialKb)}`);
+console.log('  initial transfer: bytes of the requests started before the load event;');
+console.log('  total transfer: every request of the run, the background loading of the other screens included');
 console.log(`  LCP element (last run): ${lcpElementOf(lastAudit)}`);
 console.log(`  reports: ${RESULTS_DIR}/app-lighthouse-1..${RUNS}.json`);

@@ -1,6 +1,5 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import {
-  PreloadAllModules,
   provideRouter,
   RouteReuseStrategy,
   withPreloading,
@@ -9,14 +8,15 @@ import {
 
 import { routes } from '../app.routes';
 import { KeptScreens } from './kept-screens';
+import { PreloadWhenIdle } from './preload-when-idle';
 
 /** The address table with its loading, reuse and refusal rules. */
 export function provideAppRouting(): Array<Provider | EnvironmentProviders> {
   return [
     provideRouter(
       routes,
-      // Screens load on first demand, and all of them in the background right after start-up.
-      withPreloading(PreloadAllModules),
+      // Screens load on first demand, and all of them in the background once start-up is done.
+      withPreloading(PreloadWhenIdle),
       // An unknown address is refused like a guarded one: the navigation yields false, the screen stays.
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
     ),

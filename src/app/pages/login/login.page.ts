@@ -1,17 +1,14 @@
 import { Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 
 import { AuthService } from '../../services/auth.service';
-import { PlaceholderScreen } from '../../shared/placeholder-screen';
 
 @Component({
   selector: 'app-login',
-  imports: [PlaceholderScreen, IonButton],
-  template: `
-    <app-placeholder-screen heading="Sign In">
-      <ion-button expand="block" fill="outline" (click)="guestLogin()">Guest Login</ion-button>
-    </app-placeholder-screen>
-  `,
+  imports: [IonContent, IonButton],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
   host: { class: 'ion-page' },
 })
 export class LoginPage {

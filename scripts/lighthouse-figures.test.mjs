@@ -1,0 +1,46 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { initialTransferKb } from './lighthouse-figures.mjs';
+
+// Trace times are in µs; the first request here went out 3 ms after the trace's origin.
+const FIRST_REQUEST_TS = 9_000_003_000;
+const LOAD_TS = FIRST_REQUEST_TS + 150_000;
+
+function lhrWith(
+  requests,
+  timing = { observedLoadTs: LOAD_TS, networkStartTimeTs: FIRST_REQUEST_TS },
+) {
+  return {
+    audits: {
+      metrics: { details: { items: [{ observedLoadTs: timing.observedLoadTs }] } },
+      'network-requests': {
+        details: { items: requests, debugData: { networkStartTimeTs: timing.networkStartTimeTs } },
+      },
+    },
+  };
+}
+
+const request = (networkRequestTime, transferSize) => ({ networkRequestTime, transferSize });
+
+test('counts the requests started before the load event, on the trace clock', () => {
+  const lhr = lhrWith([
+    request(0, 2_000),
+    request(149.9, 30_000),
+    // Started at the load event or after it: the background loading.
+    request(150, 40_000),
+    request(400, 8_000),
+    // Never sent (served from a cache or cancelled before leaving).
+    request(undefined, 5_000),
+  ]);
+  assert.equal(initialTransferKb(lhr), 32);
+});
+
+test('reads nothing into a result it cannot place in time', () => {
+  for (const lhr of [
+    lhrWith([request(0, 2_000)], { networkStartTimeTs: FIRST_REQUEST_TS }),
+    lhrWith([request(0, 2_000)], { observedLoadTs: LOAD_TS }),
+    { audits: {} },
+  ]) {
+    assert.ok(Number.isNaN(initialTransferKb(lhr)));
+  }
+});
