@@ -8,7 +8,9 @@ import { CapacitorGeolocation } from './capacitor-geolocation';
 import { CapacitorNetwork } from './capacitor-network';
 import { CapacitorSplashScreen } from './capacitor-splash-screen';
 import { Device } from './device';
+import { FetchHttpTransport } from './fetch-http-transport';
 import { Geolocation } from './geolocation';
+import { HttpTransport } from './http-transport';
 import { IonicAppLifecycle } from './ionic-app-lifecycle';
 import { IonicToast } from './ionic-toast';
 import { KeyValueStore } from './key-value-store';
@@ -21,12 +23,13 @@ export { AppLifecycle } from './app-lifecycle';
 export { BrowserWindow } from './browser-window';
 export { Device, type DeviceInfo } from './device';
 export { Geolocation, type Coordinates } from './geolocation';
+export { HttpTransport, type TransportReply } from './http-transport';
 export { KeyValueStore } from './key-value-store';
 export { Network, type NetworkStatus } from './network';
 export { SplashScreen } from './splash-screen';
 export { Toast, type ToastPosition } from './toast';
 
-/** Binds every platform capability to its Capacitor or Ionic adapter. */
+/** Binds every platform capability to its Capacitor, Ionic or browser adapter. */
 export function providePlatform(): Provider[] {
   return [
     { provide: KeyValueStore, useClass: PreferencesKeyValueStore },
@@ -37,5 +40,6 @@ export function providePlatform(): Provider[] {
     { provide: Geolocation, useClass: CapacitorGeolocation },
     { provide: Device, useClass: CapacitorDevice },
     { provide: BrowserWindow, useClass: CapacitorBrowserWindow },
+    { provide: HttpTransport, useClass: FetchHttpTransport },
   ];
 }

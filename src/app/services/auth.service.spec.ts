@@ -1,10 +1,9 @@
-import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 // Loaded up front: the service loads it on first use, and module loading does not follow the fake clock.
 import '@ionic/angular/alert-controller';
 
 import { environment } from '../../environments/environment';
-import { PlatformFakes } from '../platform/testing';
+import { FakeHttpRequest, PlatformFakes } from '../platform/testing';
 import {
   alertContent,
   configureShellTestBed,
@@ -260,7 +259,6 @@ describe('AuthService', () => {
 
   describe('a session the backend rejects', () => {
     it('signs out and says why once, however many calls under way are refused', async () => {
-      const http = TestBed.inject(HttpTestingController);
       const api = TestBed.inject(ApiClient);
       fakes.keyValueStore.seed({
         [SessionKeys.accessToken]: unsignedJwt({ exp: nowSeconds() + 60 }),
@@ -273,12 +271,12 @@ describe('AuthService', () => {
       );
       calls.forEach((call) => call.catch(() => undefined));
       await settle();
-      const refuse = (request: TestRequest) =>
-        request.flush(JSON.stringify({ msg: 'Your session has expired. Please sign in again.' }), {
-          status: 401,
-          statusText: 'Unauthorized',
-        });
-      const [first, second, late] = http.match(() => true);
+      const refuse = (request: FakeHttpRequest) =>
+        request.reply(
+          401,
+          JSON.stringify({ msg: 'Your session has expired. Please sign in again.' }),
+        );
+      const [first, second, late] = fakes.httpTransport.pending;
       // Two refusals while the sign-out is under way, one after it completed.
       refuse(first);
       refuse(second);

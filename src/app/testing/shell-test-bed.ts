@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideIonic } from '../provide-ionic';
@@ -7,19 +5,13 @@ import { provideIonic } from '../provide-ionic';
 import { PlatformFakes, providePlatformFakes } from '../platform/testing';
 
 /**
- * A test bed with the platform faked, the HTTP backend under the test's control and Ionic's real
+ * A test bed with the platform faked (the HTTP transport too, under the test's control) and Ionic's real
  * overlays (without animations, so they open and close as soon as their timers allow).
  */
 export function configureShellTestBed(providers: Provider[] = []): PlatformFakes {
   const platform = providePlatformFakes();
   TestBed.configureTestingModule({
-    providers: [
-      ...platform.providers,
-      provideIonic({ animated: false }),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      ...providers,
-    ],
+    providers: [...platform.providers, provideIonic({ animated: false }), ...providers],
   });
   return platform.fakes;
 }

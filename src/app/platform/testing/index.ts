@@ -4,6 +4,7 @@ import { AppLifecycle } from '../app-lifecycle';
 import { BrowserWindow } from '../browser-window';
 import { Device } from '../device';
 import { Geolocation } from '../geolocation';
+import { HttpTransport } from '../http-transport';
 import { KeyValueStore } from '../key-value-store';
 import { Network } from '../network';
 import { SplashScreen } from '../splash-screen';
@@ -12,6 +13,7 @@ import { FakeAppLifecycle } from './fake-app-lifecycle';
 import { FakeBrowserWindow } from './fake-browser-window';
 import { FakeDevice } from './fake-device';
 import { FakeGeolocation } from './fake-geolocation';
+import { FakeHttpTransport } from './fake-http-transport';
 import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeNetwork } from './fake-network';
 import { FakeSplashScreen } from './fake-splash-screen';
@@ -21,6 +23,7 @@ export { FakeAppLifecycle } from './fake-app-lifecycle';
 export { FakeBrowserWindow } from './fake-browser-window';
 export { FakeDevice } from './fake-device';
 export { FakeGeolocation } from './fake-geolocation';
+export { FakeHttpRequest, FakeHttpTransport } from './fake-http-transport';
 export { FakeKeyValueStore, type KeyValueOperation } from './fake-key-value-store';
 export { FakeNetwork } from './fake-network';
 export { FakeSplashScreen } from './fake-splash-screen';
@@ -35,6 +38,7 @@ export interface PlatformFakes {
   geolocation: FakeGeolocation;
   device: FakeDevice;
   browserWindow: FakeBrowserWindow;
+  httpTransport: FakeHttpTransport;
 }
 
 /**
@@ -51,6 +55,7 @@ export function providePlatformFakes(): { providers: Provider[]; fakes: Platform
     geolocation: new FakeGeolocation(),
     device: new FakeDevice(),
     browserWindow: new FakeBrowserWindow(),
+    httpTransport: new FakeHttpTransport(),
   };
   const providers: Provider[] = [
     { provide: KeyValueStore, useValue: fakes.keyValueStore },
@@ -61,6 +66,7 @@ export function providePlatformFakes(): { providers: Provider[]; fakes: Platform
     { provide: Geolocation, useValue: fakes.geolocation },
     { provide: Device, useValue: fakes.device },
     { provide: BrowserWindow, useValue: fakes.browserWindow },
+    { provide: HttpTransport, useValue: fakes.httpTransport },
   ];
   return { providers, fakes };
 }

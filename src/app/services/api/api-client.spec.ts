@@ -1,13 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  provideHttpClientTesting,
-  TestRequest,
-} from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 
 import { environment } from '../../../environments/environment';
-import { FakeKeyValueStore, providePlatformFakes } from '../../platform/testing';
+import {
+  FakeHttpRequest,
+  FakeHttpTransport,
+  FakeKeyValueStore,
+  providePlatformFakes,
+} from '../../platform/testing';
 import { settle } from '../../testing/settle';
 import { SessionKeys } from '../session-keys';
 import { ApiClient } from './api-client';
@@ -16,29 +15,28 @@ import { RequestFailure } from './request-failure';
 
 describe('ApiClient', () => {
   let client: ApiClient;
-  let http: HttpTestingController;
+  let transport: FakeHttpTransport;
   let store: FakeKeyValueStore;
 
   beforeEach(() => {
     vi.useFakeTimers();
     const { providers, fakes } = providePlatformFakes();
     store = fakes.keyValueStore;
-    TestBed.configureTestingModule({
-      providers: [...providers, provideHttpClient(), provideHttpClientTesting()],
-    });
+    transport = fakes.httpTransport;
+    TestBed.configureTestingModule({ providers });
     client = TestBed.inject(ApiClient);
-    http = TestBed.inject(HttpTestingController);
   });
 
   afterEach(() => {
-    http.verify();
+    expect(transport.pending).toEqual([]);
     vi.useRealTimers();
   });
 
   /** The one request now under way; requests go out once the stored token has been read. */
-  async function sentRequest(): Promise<TestRequest> {
+  async function sentRequest(): Promise<FakeHttpRequest> {
     await settle();
-    return http.expectOne(() => true);
+    expect(transport.pending).toHaveLength(1);
+    return transport.pending[0];
   }
 
   /** Settles `pending` so its outcome can be asserted after the reply was given. */
@@ -56,11 +54,10 @@ describe('ApiClient', () => {
       typeof raw === 'number' ? raw * 10 : undefined,
     );
     const request = await sentRequest();
-    expect(request.request.method).toBe('POST');
-    expect(request.request.url).toBe(`${environment.apiUrl}/geteventlist`);
-    expect(request.request.body).toEqual({ st: 'TN', offset: 0 });
-    expect(request.request.detectContentTypeHeader()).toBe('application/json');
-    request.flush(JSON.stringify({ STATUS: 1, MESSAGE: 'ok', DATA: [1, 'x', 2] }));
+    expect(request.url).toBe(`${environment.apiUrl}/geteventlist`);
+    expect(JSON.parse(request.body)).toEqual({ st: 'TN', offset: 0 });
+    expect(request.headers['Content-Type']).toBe('application/json');
+    request.reply(200, JSON.stringify({ STATUS: 1, MESSAGE: 'ok', DATA: [1, 'x', 2] }));
 
     expect(await pending).toEqual({ STATUS: true, MESSAGE: 'ok', DATA: [10, 20] });
   });
@@ -68,9 +65,10 @@ describe('ApiClient', () => {
   it('puts the id into the path and sends no body for calls about one subject', async () => {
     const pending = client.postToId('checkyoutubevideo', 'a/b c', keepRaw);
     const request = await sentRequest();
-    expect(request.request.url).toBe(`${environment.apiUrl}/checkyoutubevideo/a%2Fb%20c`);
-    expect(request.request.body).toBeNull();
-    request.flush(JSON.stringify({ STATUS: true, MESSAGE: 'valid' }));
+    expect(request.url).toBe(`${environment.apiUrl}/checkyoutubevideo/a%2Fb%20c`);
+    expect(request.body).toBe('');
+    expect(request.headers['Content-Type']).toBeUndefined();
+    request.reply(200, JSON.stringify({ STATUS: true, MESSAGE: 'valid' }));
 
     expect(await pending).toEqual({ STATUS: true, MESSAGE: 'valid', DATA: [] });
   });
@@ -81,57 +79,47 @@ describe('ApiClient', () => {
       { [SessionKeys.accessToken]: 'header.payload.sig' },
       'Bearer header.payload.sig',
     ],
-    ['no stored token', {}, null],
-    ['an empty token', { [SessionKeys.accessToken]: '' }, null],
+    ['no stored token', {}, undefined],
+    ['an empty token', { [SessionKeys.accessToken]: '' }, undefined],
   ])('with %s sends Authorization %s', async (_case, stored, authorization) => {
     store.seed(stored);
-    const pending = client.post('getvideos', { page: '0' }, keepRaw);
-    const request = await sentRequest();
-    expect(request.request.headers.get('Authorization')).toBe(authorization);
-    request.flush(JSON.stringify({ STATUS: true, DATA: [] }));
-    await pending;
+    transport.queueReply(200, JSON.stringify({ STATUS: true, DATA: [] }));
+    await client.post('getvideos', { page: '0' }, keepRaw);
+    expect(transport.sent.map((request) => request.headers['Authorization'])).toEqual([
+      authorization,
+    ]);
   });
 
   describe('failures', () => {
-    type Reply = (request: TestRequest) => void;
-    const cases: Array<[string, Reply, number, string, unknown]> = [
+    type Answer = (transport: FakeHttpTransport) => void;
+    const cases: Array<[string, Answer, number, string, unknown]> = [
       [
         'an HTTP error with a JSON body',
-        (r) =>
-          r.flush(JSON.stringify({ msg: 'Email already registered' }), {
-            status: 409,
-            statusText: 'Conflict',
-          }),
+        (t) => t.queueReply(409, JSON.stringify({ msg: 'Email already registered' })),
         409,
         'Email already registered',
         { msg: 'Email already registered' },
       ],
       [
         'an HTTP error with a body that is not JSON',
-        (r) => r.flush('<html>Bad gateway</html>', { status: 502, statusText: 'Bad Gateway' }),
+        (t) => t.queueReply(502, '<html>Bad gateway</html>'),
         502,
         '',
         '<html>Bad gateway</html>',
       ],
-      [
-        'an HTTP error without a body',
-        (r) => r.flush(null, { status: 500, statusText: 'Server Error' }),
-        500,
-        '',
-        null,
-      ],
-      ['no reply at all', (r) => r.error(new ProgressEvent('error')), 0, '', null],
-      ['a success whose body is not JSON', (r) => r.flush('OK'), 200, '', 'OK'],
-      ['a success whose body is not an object', (r) => r.flush('[1,2]'), 200, '', [1, 2]],
+      ['an HTTP error without a body', (t) => t.queueReply(500), 500, '', null],
+      ['no reply at all', (t) => t.queueNoReply(), 0, '', null],
+      ['a success whose body is not JSON', (t) => t.queueReply(200, 'OK'), 200, '', 'OK'],
+      ['a success whose body is not an object', (t) => t.queueReply(200, '[1,2]'), 200, '', [1, 2]],
     ];
 
     it.each(cases)(
       '%s fails with the status and the parsed body',
-      async (_case, reply, status, msg, body) => {
-        const pending = outcomeOf(client.post('register', {}, keepRaw));
-        reply(await sentRequest());
+      async (_case, answer, status, msg, body) => {
+        answer(transport);
+        const failure = await outcomeOf(client.post('register', {}, keepRaw));
 
-        const failure = await pending;
+        expect(transport.sent).toHaveLength(1);
         expect(failure).toBeInstanceOf(RequestFailure);
         expect(failure).toMatchObject({ status, msg, body });
       },
@@ -142,18 +130,12 @@ describe('ApiClient', () => {
       client.unauthorized.subscribe((failure) => rejected.push(failure));
 
       const forbidden = outcomeOf(client.post('getuserdetail', { userid: 2 }, keepRaw));
-      (await sentRequest()).flush(JSON.stringify({ msg: 'Not yours' }), {
-        status: 403,
-        statusText: 'Forbidden',
-      });
+      (await sentRequest()).reply(403, JSON.stringify({ msg: 'Not yours' }));
       await forbidden;
       expect(rejected).toEqual([]);
 
       const expired = outcomeOf(client.post('getuserdetail', { userid: 1 }, keepRaw));
-      (await sentRequest()).flush(JSON.stringify({ msg: 'Your session has expired.' }), {
-        status: 401,
-        statusText: 'Unauthorized',
-      });
+      (await sentRequest()).reply(401, JSON.stringify({ msg: 'Your session has expired.' }));
       expect(await expired).toBe(rejected[0]);
       expect(rejected.map((failure) => failure.msg)).toEqual(['Your session has expired.']);
     });
@@ -162,7 +144,7 @@ describe('ApiClient', () => {
       store.failReads = true;
       const failure = await outcomeOf(client.post('getvideos', { page: '0' }, keepRaw));
       expect(failure).toMatchObject({ status: 0 });
-      http.expectNone(() => true);
+      expect(transport.sent).toEqual([]);
     });
   });
 });

@@ -1,8 +1,8 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { inject, Injectable } from '@angular/core';
-import { firstValueFrom, Observable, Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
+import { HttpTransport, TransportReply } from '../../platform/http-transport';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { isJsonObject } from '../../shared/json-object';
 import { SessionKeys } from '../session-keys';
@@ -15,7 +15,7 @@ import { RequestFailure } from './request-failure';
  */
 @Injectable({ providedIn: 'root' })
 export class ApiClient {
-  private readonly http = inject(HttpClient);
+  private readonly transport = inject(HttpTransport);
   private readonly store = inject(KeyValueStore);
   private readonly url = environment.apiUrl;
   private readonly rejectedSessions = new Subject<RequestFailure>();
@@ -50,22 +50,23 @@ export class ApiClient {
     readRecord: RecordReader<TRecord>,
   ): Promise<Reply<TRecord>> {
     const headers = await this.sessionHeaders();
-    let response: HttpResponse<string>;
+    let response: TransportReply;
     try {
-      response = await firstValueFrom(
-        this.http.post(address, body, { headers, observe: 'response', responseType: 'text' }),
-      );
-    } catch (error) {
-      throw this.failureOf(error);
+      response = await this.transport.post(address, ...withJsonBody(body, headers));
+    } catch {
+      throw new RequestFailure(0, null);
     }
-    const reply = readBody(response.body);
+    const reply = readBody(response.text);
+    if (response.status < 200 || response.status > 299) {
+      throw this.refusal(new RequestFailure(response.status, reply));
+    }
     if (!isJsonObject(reply)) {
       throw new RequestFailure(response.status, reply);
     }
     return readEnvelope(reply, readRecord);
   }
 
-  private async sessionHeaders(): Promise<HttpHeaders> {
+  private async sessionHeaders(): Promise<Record<string, string>> {
     let token: unknown;
     try {
       token = await this.store.get(SessionKeys.accessToken);
@@ -73,20 +74,10 @@ export class ApiClient {
       // Without knowing the session, sending would only earn a 401 and a needless sign-out.
       throw new RequestFailure(0, null);
     }
-    const headers = new HttpHeaders();
-    return typeof token === 'string' && token !== ''
-      ? headers.set('Authorization', `Bearer ${token}`)
-      : headers;
+    return typeof token === 'string' && token !== '' ? { Authorization: `Bearer ${token}` } : {};
   }
 
-  private failureOf(error: unknown): RequestFailure {
-    if (!(error instanceof HttpErrorResponse)) {
-      return new RequestFailure(0, null);
-    }
-    const failure = new RequestFailure(
-      error.status,
-      readBody(typeof error.error === 'string' ? error.error : null),
-    );
+  private refusal(failure: RequestFailure): RequestFailure {
     if (failure.status === 401) {
       this.rejectedSessions.next(failure);
     }
@@ -94,9 +85,19 @@ export class ApiClient {
   }
 }
 
+/** The text to send and its headers; a call without a body sends no content type either. */
+function withJsonBody(
+  body: object | null,
+  headers: Record<string, string>,
+): [string, Record<string, string>] {
+  return body === null
+    ? ['', headers]
+    : [JSON.stringify(body), { ...headers, 'Content-Type': 'application/json' }];
+}
+
 /** The body parsed as JSON, or its text as it came when it is not JSON; null when there is none. */
-function readBody(text: string | null): unknown {
-  if (text === null || text === '') {
+function readBody(text: string): unknown {
+  if (text === '') {
     return null;
   }
   try {

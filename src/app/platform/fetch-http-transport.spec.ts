@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+import { FetchHttpTransport } from './fetch-http-transport';
+
+describe('FetchHttpTransport', () => {
+  const transport = new FetchHttpTransport();
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('posts the body with the headers and gives any status back with the text', async () => {
+    const fetch = vi
+      .fn<typeof globalThis.fetch>()
+      .mockResolvedValue(new Response('{"msg":"Not yours"}', { status: 403 }));
+    vi.stubGlobal('fetch', fetch);
+
+    const reply = await transport.post('https://api.example.com/v3/getuserdetail', '{"userid":2}', {
+      'Content-Type': 'application/json',
+    });
+
+    expect(reply).toEqual({ status: 403, text: '{"msg":"Not yours"}' });
+    expect(fetch).toHaveBeenCalledWith('https://api.example.com/v3/getuserdetail', {
+      method: 'POST',
+      body: '{"userid":2}',
+      headers: { 'Content-Type': 'application/json' },
+    });
+  });
+
+  it('rejects when no reply came', async () => {
+    vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('Failed to fetch')));
+    await expect(transport.post('https://api.example.com/v3/getvideos', '{}', {})).rejects.toThrow(
+      'Failed to fetch',
+    );
+  });
+});

@@ -1,0 +1,15 @@
+import { Injectable } from '@angular/core';
+
+import { HttpTransport, TransportReply } from './http-transport';
+
+@Injectable()
+export class FetchHttpTransport extends HttpTransport {
+  override async post(
+    url: string,
+    body: string,
+    headers: Record<string, string>,
+  ): Promise<TransportReply> {
+    const response = await fetch(url, { method: 'POST', body, headers });
+    return { status: response.status, text: await response.text() };
+  }
+}
