@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RouteContext } from '../http/context.js';
 import { ClientError } from '../http/errors.js';
+import { tokenVersionOf } from './members.js';
 import { readAccessToken } from './tokens.js';
 
 declare module 'fastify' {
@@ -25,15 +26,10 @@ export function registerIdentity(api: FastifyInstance, { config, db, clock }: Ro
     const header = request.headers.authorization;
     if (header === undefined || request.routeOptions.config.ignoresSession) return;
     const token = /^Bearer (\S+)$/i.exec(header.trim())?.[1];
-    const claims = token ? await readAccessToken(config, token, clock()) : null;
+    const claims = token ? readAccessToken(config, token, clock()) : null;
     if (!claims) throw new ClientError(401, SESSION_EXPIRED);
-    const member = await db
-      .selectFrom('members')
-      .select('token_version')
-      .where('id', '=', claims.memberId)
-      .executeTakeFirst();
     // A password reset raises the version, which revokes every token issued before it.
-    if (!member || member.token_version !== claims.tokenVersion)
+    if ((await tokenVersionOf(db, claims.memberId)) !== claims.tokenVersion)
       throw new ClientError(401, SESSION_EXPIRED);
     request.member = { id: claims.memberId };
   });

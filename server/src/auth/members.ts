@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
 import type { UserRecord } from '../../../wire/index.js';
+import { preparedQuery, type Param } from '../db/prepared-query.js';
 import type { Database } from '../db/schema.js';
 import type { MembersTable } from '../db/tables/accounts.js';
 import { normalizeEmail } from './rules.js';
@@ -30,6 +31,18 @@ export interface ProfileChanges {
 
 export function findMemberById(db: Kysely<Database>, id: number): Promise<Member | undefined> {
   return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+const tokenVersionById = preparedQuery((db, param: Param<{ id: number }>) =>
+  db.selectFrom('members').select('token_version').where('id', '=', param('id')),
+);
+
+/** Read on every member request, so prepared once; undefined when the member is gone. */
+export async function tokenVersionOf(
+  db: Kysely<Database>,
+  id: number,
+): Promise<number | undefined> {
+  return (await tokenVersionById.first(db, { id }))?.token_version;
 }
 
 export function findMemberByEmail(

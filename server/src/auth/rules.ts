@@ -1,5 +1,7 @@
 // Input rules shared by registration, profile and password changes; the app's forms apply the same ones.
 
+import { pad2, wallClockAt } from '../content/dates.js';
+
 /** A capital, a digit and one of $@!%*?&; first character a letter, digit or one of those; 6 or more in all; no line breaks. */
 const PASSWORD = /^(?=.*[A-Z])(?=.*[0-9])(?=.*[$@!%*?&])[A-Za-z0-9$@!%*?&].{5,}$/u;
 
@@ -44,13 +46,7 @@ export function isBirthDate(value: string, today: string): boolean {
 
 /** The calendar date "yyyy-MM-dd" that `now` falls on in `timeZone`. */
 export function calendarDate(now: Date, timeZone: string): string {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).formatToParts(now);
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    parts.find((candidate) => candidate.type === type)?.value;
-  return `${part('year')}-${part('month')}-${part('day')}`;
+  // The shared formatter: making one per call cost more than the show list's queries.
+  const { year, month, day } = wallClockAt(now, timeZone);
+  return `${year}-${pad2(month)}-${pad2(day)}`;
 }

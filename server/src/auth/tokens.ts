@@ -1,4 +1,5 @@
-import { SignJWT, jwtVerify } from 'jose';
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { SignJWT } from 'jose';
 import type { Config } from '../config.js';
 
 export interface AccessTokenClaims {
@@ -6,7 +7,9 @@ export interface AccessTokenClaims {
   tokenVersion: number;
 }
 
-const ALGORITHM = 'HS256';
+const HEADER = { alg: 'HS256', typ: 'JWT' } as const;
+/** Every token this server issues starts with exactly this segment. */
+const HEADER_SEGMENT = Buffer.from(JSON.stringify(HEADER)).toString('base64url');
 
 export function issueAccessToken(
   config: Config,
@@ -15,35 +18,48 @@ export function issueAccessToken(
 ): Promise<string> {
   const issuedAt = Math.floor(now.getTime() / 1000);
   return new SignJWT({ ver: claims.tokenVersion })
-    .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
+    .setProtectedHeader(HEADER)
     .setSubject(String(claims.memberId))
     .setIssuedAt(issuedAt)
     .setExpirationTime(issuedAt + config.tokenLifetimeSeconds)
-    .sign(secretKey(config));
+    .sign(new TextEncoder().encode(config.jwtSecret));
 }
 
-/** The token's claims, or null when it is malformed, tampered with or expired. */
-export async function readAccessToken(
+/**
+ * The token's claims, or null when it is malformed, tampered with or expired. Checked on every
+ * member request, so synchronously with node:crypto: WebCrypto would send each check through the
+ * thread pool. Only our own header is accepted, so no other algorithm (or none) gets a say.
+ */
+export function readAccessToken(
   config: Config,
   token: string,
   now: Date,
-): Promise<AccessTokenClaims | null> {
+): AccessTokenClaims | null {
+  const [header, payload, signature, ...rest] = token.split('.');
+  if (header !== HEADER_SEGMENT || !payload || !signature || rest.length > 0) return null;
+  // Compared as canonical text, so no second spelling of the same signature passes.
+  const expected = Buffer.from(
+    createHmac('sha256', config.jwtSecret).update(`${header}.${payload}`).digest('base64url'),
+  );
+  const given = Buffer.from(signature);
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  const claims = parseClaims(payload);
+  if (!claims) return null;
+  const { sub, exp, ver } = claims;
+  if (typeof exp !== 'number' || exp <= Math.floor(now.getTime() / 1000)) return null;
+  if (typeof sub !== 'string' || !/^[1-9][0-9]{0,14}$/.test(sub) || !Number.isInteger(ver)) {
+    return null;
+  }
+  return { memberId: Number(sub), tokenVersion: ver as number };
+}
+
+function parseClaims(payload: string): Record<string, unknown> | null {
   try {
-    const { payload } = await jwtVerify(token, secretKey(config), {
-      algorithms: [ALGORITHM],
-      currentDate: now,
-      requiredClaims: ['sub', 'exp', 'ver'],
-    });
-    const memberId = Number(payload.sub);
-    const tokenVersion = payload['ver'];
-    if (!/^[1-9][0-9]{0,14}$/.test(payload.sub ?? '') || !Number.isInteger(tokenVersion))
-      return null;
-    return { memberId, tokenVersion: tokenVersion as number };
+    const claims: unknown = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    return typeof claims === 'object' && claims !== null
+      ? (claims as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
-}
-
-function secretKey(config: Config): Uint8Array {
-  return new TextEncoder().encode(config.jwtSecret);
 }

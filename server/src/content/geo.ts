@@ -1,6 +1,4 @@
-import type { Kysely } from 'kysely';
 import { isLatLon } from '../auth/rules.js';
-import type { Database } from '../db/schema.js';
 
 export interface Position {
   latitude: number;
@@ -25,18 +23,4 @@ export function distanceKm(a: Position, b: Position): number {
     Math.sin(dLat / 2) ** 2 +
     Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLon / 2) ** 2;
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
-}
-
-/** The member's stored position; null for a guest or a member who gave none. */
-export async function memberPosition(
-  db: Kysely<Database>,
-  memberId: number | null,
-): Promise<Position | null> {
-  if (memberId === null) return null;
-  const member = await db
-    .selectFrom('members')
-    .select('latlon')
-    .where('id', '=', memberId)
-    .executeTakeFirst();
-  return member ? parseLatLon(member.latlon) : null;
 }

@@ -1,5 +1,6 @@
-import type { Expression, ExpressionBuilder, Kysely, SqlBool } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import type { NotificationRecord } from '../../../../wire/index.js';
+import { boundLimit, preparedQuery, type Param } from '../../db/prepared-query.js';
 import type { Database } from '../../db/schema.js';
 
 export interface Audience {
@@ -7,51 +8,65 @@ export interface Audience {
   udid: string | null;
 }
 
-type NotificationFilter = (eb: ExpressionBuilder<Database, 'notifications'>) => Expression<SqlBool>;
-
 const PAGE_SIZE = 10;
 
+interface PageParams extends Audience {
+  offset: number;
+  /** How deep each personal index is read: no further than the page reaches. */
+  reach: number;
+}
+
 /**
- * Ten notifications from the offset, newest first: the member's, the device's and the broadcasts.
- * Each audience is read from its own index, no deeper than the page reaches, and the outer query
- * merges those few ids; an OR over the three would sort the whole table.
+ * The page of the merged list (newest first, ties by id) of the broadcasts and the member's and
+ * the device's own notifications, each read from its covering index. A null member or device
+ * matches nothing.
+ *
+ * The own rows, P, are read no deeper than the page reaches (offset + 10 from each index), c rows
+ * in all. At most c of them come before the page, so the page lies within the c + 10 broadcasts
+ * from max(0, offset - c), a slice cut straight from the broadcast index; merged with P, that
+ * slice holds the page from position min(offset, c). So an offset of a thousand costs one index
+ * skip instead of a thousand-row merge, and only the page's ten rows are read from the table. A
+ * broadcast has neither member nor device (the store sees to it), so the slice and P share no row.
  */
-export async function notificationPage(
+const page = preparedQuery((_db, param: Param<PageParams>) => {
+  const personal = (column: 'member_id' | 'udid', value: unknown) => sql`
+    select sent_at, id from (
+      select sent_at, id from notifications where ${sql.ref(column)} = ${value}
+      order by sent_at desc, id desc limit ${boundLimit(param('reach'))}
+    ) as ${sql.ref(`by_${column}`)}`;
+  const offset = param('offset');
+  return sql<NotificationRecord>`
+    with personal as (
+      ${personal('member_id', param('memberId'))}
+      union
+      ${personal('udid', param('udid'))}
+    ),
+    counted as (select count(*) as c from personal),
+    shared as (
+      select sent_at, id from notifications where broadcast = 1
+      order by sent_at desc, id desc
+      limit (select c + ${sql.lit(PAGE_SIZE)} from counted)
+      offset (select case when c < ${offset} then ${offset} - c else 0 end from counted)
+    ),
+    page as (
+      select sent_at, id from shared
+      union all
+      select sent_at, id from personal
+      order by sent_at desc, id desc
+      limit ${sql.lit(PAGE_SIZE)}
+      offset (select case when c < ${offset} then c else ${offset} end from counted)
+    )
+    select n.kind as notificationtype, n.title as videotitle, n.sent_at as notificationtime,
+      n.video_id as videoid
+    from page inner join notifications as n on n.id = page.id
+    order by page.sent_at desc, page.id desc`;
+});
+
+/** Ten notifications from the offset, newest first: the member's, the device's and the broadcasts. */
+export function notificationPage(
   db: Kysely<Database>,
   audience: Audience,
   offset: number,
 ): Promise<NotificationRecord[]> {
-  const newestIds = (filter: NotificationFilter) =>
-    db
-      .selectFrom(
-        db
-          .selectFrom('notifications')
-          .select('id')
-          .where(filter)
-          .orderBy('sent_at', 'desc')
-          .orderBy('id', 'desc')
-          .limit(offset + PAGE_SIZE)
-          .as('branch'),
-      )
-      .select('branch.id');
-
-  let ids = newestIds((eb) => eb('broadcast', '=', 1));
-  const { memberId, udid } = audience;
-  if (memberId !== null) ids = ids.union(newestIds((eb) => eb('member_id', '=', memberId)));
-  if (udid !== null) ids = ids.union(newestIds((eb) => eb('udid', '=', udid)));
-
-  return db
-    .selectFrom('notifications')
-    .select([
-      'kind as notificationtype',
-      'title as videotitle',
-      'sent_at as notificationtime',
-      'video_id as videoid',
-    ])
-    .where('id', 'in', ids)
-    .orderBy('sent_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(PAGE_SIZE)
-    .offset(offset)
-    .execute();
+  return page.all(db, { ...audience, offset, reach: offset + PAGE_SIZE });
 }

@@ -1,4 +1,5 @@
-import type { Kysely, SelectQueryBuilder } from 'kysely';
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import { preparedQuery, type Param } from '../../db/prepared-query.js';
 import type { Database } from '../../db/schema.js';
 import type { Page } from '../page.js';
 
@@ -9,68 +10,184 @@ export interface ShowRange {
   toDay: string | null;
 }
 
-function shows(db: Kysely<Database>, range: ShowRange) {
-  let query = db.selectFrom('shows');
-  if (range.place !== '') query = query.where('shows.place', '=', range.place);
-  if (range.fromDay !== null) query = query.where('shows.show_date', '>=', range.fromDay);
-  if (range.toDay !== null) query = query.where('shows.show_date', '<=', range.toDay);
-  return query;
+type Direction = 'asc' | 'desc';
+
+interface RangeParams {
+  place: string;
+  fromDay: string;
+  toDay: string;
 }
 
-function withVenue<O>(query: SelectQueryBuilder<Database, 'shows', O>) {
+interface Viewer {
+  /** Null for a guest, who has no position. */
+  memberId: number | null;
+}
+
+// An open end becomes a bound every "yyyy-MM-dd" passes, so each query shape is one index range.
+const FIRST_DAY = '0000-01-01';
+const LAST_DAY = '9999-12-31';
+
+const rangeParams = (range: ShowRange): RangeParams => ({
+  place: range.place,
+  fromDay: range.fromDay ?? FIRST_DAY,
+  toDay: range.toDay ?? LAST_DAY,
+});
+
+/** What the list form shows, and the venue's position for telling whether it is near. */
+const LIST_COLUMNS = [
+  'shows.id',
+  'shows.show_date',
+  'shows.start_time',
+  'shows.ticket_url',
+  'shows.comps',
+  'venues.id as venue_id',
+  'venues.name as venue_name',
+  'venues.city as venue_city',
+  'venues.state as venue_state',
+  'venues.latitude as venue_latitude',
+  'venues.longitude as venue_longitude',
+] as const;
+
+/** Everything the lower-case form carries. */
+const DETAIL_COLUMNS = [
+  ...LIST_COLUMNS,
+  'shows.cost',
+  'shows.contact_host',
+  'shows.notes',
+  'shows.ticket_info',
+  'shows.restrictions',
+  'shows.show_type',
+  'venues.address as venue_address',
+  'venues.postal_code as venue_postal_code',
+  'venues.phone as venue_phone',
+  'venues.notes as venue_notes',
+] as const;
+
+function showsWithin(db: Kysely<Database>, param: Param<RangeParams>, placed: boolean) {
+  const query = db
+    .selectFrom('shows')
+    .where('shows.show_date', '>=', param('fromDay'))
+    .where('shows.show_date', '<=', param('toDay'));
+  return placed ? query.where('shows.place', '=', param('place')) : query;
+}
+
+/** In (date, start time, id) order, the order of the covering indexes. */
+function inShowOrder<O>(query: SelectQueryBuilder<Database, 'shows', O>, direction: Direction) {
   return query
-    .innerJoin('venues', 'venues.id', 'shows.venue_id')
-    .select([
-      'shows.id',
-      'shows.show_date',
-      'shows.start_time',
-      'shows.ticket_url',
-      'shows.cost',
-      'shows.comps',
-      'shows.contact_host',
-      'shows.notes',
-      'shows.ticket_info',
-      'shows.restrictions',
-      'shows.show_type',
-      'venues.id as venue_id',
-      'venues.name as venue_name',
-      'venues.address as venue_address',
-      'venues.city as venue_city',
-      'venues.state as venue_state',
-      'venues.postal_code as venue_postal_code',
-      'venues.phone as venue_phone',
-      'venues.notes as venue_notes',
-      'venues.latitude as venue_latitude',
-      'venues.longitude as venue_longitude',
-    ]);
-}
-
-export type ShowRow = NonNullable<Awaited<ReturnType<typeof findShow>>>;
-
-/** In (date, start time, id) order, the order of the covering indexes; one page of it when asked. */
-export function listShows(
-  db: Kysely<Database>,
-  range: ShowRange,
-  direction: 'asc' | 'desc',
-  page?: Page,
-) {
-  const ordered = withVenue(shows(db, range))
     .orderBy('shows.show_date', direction)
     .orderBy('shows.start_time', direction)
     .orderBy('shows.id', direction);
-  return (page ? ordered.limit(page.limit).offset(page.offset) : ordered).execute();
+}
+
+const withVenue = <O>(query: SelectQueryBuilder<Database, 'shows', O>) =>
+  query.innerJoin('venues', 'venues.id', 'shows.venue_id');
+
+// One prepared query per shape: all places or one, and each direction.
+const byPlace = <Q>(make: (placed: boolean) => Q) => ({ all: make(false), placed: make(true) });
+const byDirection = <Q>(make: (direction: Direction) => Q) => ({
+  asc: make('asc'),
+  desc: make('desc'),
+});
+const shapeOf = (range: ShowRange) => (range.place === '' ? 'all' : 'placed');
+
+const showById = preparedQuery((db, param: Param<{ id: number }>) =>
+  withVenue(db.selectFrom('shows').where('shows.id', '=', param('id'))).select(DETAIL_COLUMNS),
+);
+
+export type ShowRow = NonNullable<Awaited<ReturnType<typeof findShow>>>;
+
+const wholeRanges = byPlace((placed) =>
+  byDirection((direction) =>
+    preparedQuery((db, param: Param<RangeParams>) =>
+      withVenue(inShowOrder(showsWithin(db, param, placed), direction)).select(DETAIL_COLUMNS),
+    ),
+  ),
+);
+
+/**
+ * The page's keys are cut from the covering index; only their rows are read and joined to their
+ * venue, in the keys' order, so the rows need no sorting of their own. The page size is written
+ * into the statement (the app always asks for 5, the schema allows up to 50): with a known limit
+ * PostgreSQL settles on one plan for the statement instead of planning every run again, and
+ * SQLite does not plan again for each bound limit.
+ */
+function pageQuery(placed: boolean, direction: Direction, limit: number) {
+  return preparedQuery((db, param: Param<RangeParams & Viewer & { offset: number }>) => {
+    const keys = inShowOrder(
+      showsWithin(db, param, placed).select(['shows.id', 'shows.show_date', 'shows.start_time']),
+      direction,
+    )
+      .limit(sql.lit(limit))
+      .offset(param('offset'))
+      .as('chosen');
+    return (
+      db
+        .selectFrom(keys)
+        .innerJoin('shows', 'shows.id', 'chosen.id')
+        .innerJoin('venues', 'venues.id', 'shows.venue_id')
+        .select(LIST_COLUMNS)
+        // The viewer's position rides along (read once, not per row), saving a round trip.
+        .select((eb) =>
+          eb
+            .selectFrom('members')
+            .select('members.latlon')
+            .where('members.id', '=', param('memberId'))
+            .as('viewer_latlon'),
+        )
+        .orderBy('chosen.show_date', direction)
+        .orderBy('chosen.start_time', direction)
+        .orderBy('chosen.id', direction)
+    );
+  });
+}
+
+const pageQueries = new Map<string, ReturnType<typeof pageQuery>>();
+
+function pageQueryFor(range: ShowRange, direction: Direction, limit: number) {
+  const placed = shapeOf(range) === 'placed';
+  const key = `${placed} ${direction} ${limit}`;
+  let query = pageQueries.get(key);
+  if (!query) {
+    query = pageQuery(placed, direction, limit);
+    pageQueries.set(key, query);
+  }
+  return query;
+}
+
+export type ShowListRow = Awaited<ReturnType<typeof showPage>>[number];
+
+const anyInRange = byPlace((placed) =>
+  preparedQuery((db, param: Param<RangeParams>) =>
+    // Ordered like the list, so the planner walks the same index instead of scanning the table.
+    showsWithin(db, param, placed).select('shows.id').orderBy('shows.show_date').limit(sql.lit(1)),
+  ),
+);
+
+/** Every show of the range with its details. */
+export function listShows(db: Kysely<Database>, range: ShowRange, direction: Direction) {
+  return wholeRanges[shapeOf(range)][direction].all(db, rangeParams(range));
+}
+
+/** One page of the range, with what the list form needs and the viewer's stored position. */
+export function showPage(
+  db: Kysely<Database>,
+  range: ShowRange,
+  direction: Direction,
+  page: Page,
+  memberId: number | null,
+) {
+  return pageQueryFor(range, direction, page.limit).all(db, {
+    ...rangeParams(range),
+    offset: page.offset,
+    memberId,
+  });
 }
 
 export async function hasShows(db: Kysely<Database>, range: ShowRange): Promise<boolean> {
-  // Ordered like the list, so the planner walks the same index instead of scanning the table.
-  const row = await shows(db, range)
-    .select('shows.id')
-    .orderBy('shows.show_date')
-    .limit(1)
-    .executeTakeFirst();
+  const row = await anyInRange[shapeOf(range)].first(db, rangeParams(range));
   return row !== undefined;
 }
 
 export function findShow(db: Kysely<Database>, id: number) {
-  return withVenue(db.selectFrom('shows').where('shows.id', '=', id)).executeTakeFirst();
+  return showById.first(db, { id });
 }

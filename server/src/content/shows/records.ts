@@ -1,10 +1,11 @@
 import type { ShowListRecord, ShowRecord } from '../../../../wire/index.js';
-import type { ShowRow } from './queries.js';
+import type { ShowListRow, ShowRow } from './queries.js';
 
-const startsAt = (row: ShowRow) => `${row.show_date} ${row.start_time}`;
+const startsAt = (row: Pick<ShowRow, 'show_date' | 'start_time'>) =>
+  `${row.show_date} ${row.start_time}`;
 
 export function toShowListRecord(
-  row: ShowRow,
+  row: ShowListRow,
   marks: { near: boolean; expired: boolean },
 ): ShowListRecord {
   return {

@@ -2,10 +2,10 @@ import type { Kysely } from 'kysely';
 import { SHOWS_YOU_MISSED, type ShowListRecord } from '../../../../wire/index.js';
 import type { Database } from '../../db/schema.js';
 import { addDays } from '../dates.js';
-import { distanceKm, type Position } from '../geo.js';
+import { distanceKm, parseLatLon } from '../geo.js';
 import { upcomingHeading, type PlaceFilter } from '../places.js';
 import type { Page } from '../page.js';
-import { hasShows, listShows, type ShowRange, type ShowRow } from './queries.js';
+import { hasShows, showPage, type ShowListRow, type ShowRange } from './queries.js';
 import { toShowListRecord } from './records.js';
 
 export interface ShowListQuery {
@@ -19,7 +19,8 @@ export interface ShowListQuery {
 export interface ShowListContext {
   /** Today in the performer's zone: shows dated before it are over. */
   today: string;
-  memberPosition: Position | null;
+  /** The signed-in member, whose stored position tells which shows are near; null for a guest. */
+  memberId: number | null;
   nearRadiusKm: number;
 }
 
@@ -46,13 +47,14 @@ export async function showList(
     fromDay: later(context.today, query.startDay),
     toDay: query.endDay,
   };
-  const near = (row: ShowRow) => isNear(row, context);
+  const near = (row: ShowListRow) => isNear(row, context.nearRadiusKm);
 
-  if (await hasShows(db, coming)) {
-    const rows = await listShows(db, coming, 'asc', query.page);
+  // A page with rows settles that coming shows exist; only an empty later page needs to ask.
+  const comingRows = await showPage(db, coming, 'asc', query.page, context.memberId);
+  if (comingRows.length > 0 || (query.page.offset > 0 && (await hasShows(db, coming)))) {
     return {
       heading: upcomingHeading(query.place),
-      records: rows.map((row) => toShowListRecord(row, { near: near(row), expired: false })),
+      records: comingRows.map((row) => toShowListRecord(row, { near: near(row), expired: false })),
     };
   }
   const past: ShowRange = {
@@ -60,17 +62,16 @@ export async function showList(
     fromDay: query.startDay,
     toDay: earlier(addDays(context.today, -1), query.endDay),
   };
-  const rows = await listShows(db, past, 'desc', query.page);
+  const rows = await showPage(db, past, 'desc', query.page, context.memberId);
   return {
     heading: SHOWS_YOU_MISSED,
     records: rows.map((row) => toShowListRecord(row, { near: near(row), expired: true })),
   };
 }
 
-function isNear(row: ShowRow, context: ShowListContext): boolean {
-  if (!context.memberPosition || row.venue_latitude === null || row.venue_longitude === null) {
-    return false;
-  }
+function isNear(row: ShowListRow, nearRadiusKm: number): boolean {
+  const member = row.viewer_latlon === null ? null : parseLatLon(row.viewer_latlon);
+  if (!member || row.venue_latitude === null || row.venue_longitude === null) return false;
   const venue = { latitude: row.venue_latitude, longitude: row.venue_longitude };
-  return distanceKm(context.memberPosition, venue) <= context.nearRadiusKm;
+  return distanceKm(member, venue) <= nearRadiusKm;
 }

@@ -3,7 +3,6 @@ import type { EventDatewiseBody, EventListBody, SubEventBody } from '../../../..
 import { callerId } from '../../auth/identity.js';
 import { calendarDate } from '../../auth/rules.js';
 import { parseLongDate, parseLongDateTime } from '../../content/dates.js';
-import { memberPosition } from '../../content/geo.js';
 import type { PlaceFilter } from '../../content/places.js';
 import { findShow, listShows } from '../../content/shows/queries.js';
 import { toShowRecord } from '../../content/shows/records.js';
@@ -52,7 +51,7 @@ export function showRoutes(api: FastifyInstance, { config, db, clock }: RouteCon
         { place: body.st as PlaceFilter, startDay, endDay, page: body },
         {
           today: calendarDate(clock(), config.timeZone),
-          memberPosition: await memberPosition(db, memberId),
+          memberId,
           nearRadiusKm: config.nearRadiusKm,
         },
       );

@@ -1,0 +1,63 @@
+import type { Latency, Throughput } from './measure.js';
+
+export const GOALS = {
+  throughputShare: 0.5,
+  p99Ms: 20,
+  firstPageGrowth: 1.2,
+  offsetGrowth: 1.5,
+};
+
+export const count = (n: number) => n.toLocaleString('en-US');
+const ms = (value: number) => value.toFixed(3);
+const verdict = (met: boolean) => (met ? 'met' : 'MISSED');
+const latency = (label: string, figure: Latency) =>
+  `${label} ${ms(figure.medianMs)} / ${ms(figure.p99Ms)} ms`;
+
+export function heading(title: string): void {
+  console.log(`\n== ${title} ==`);
+}
+
+export function line(text: string): void {
+  console.log(`  ${text}`);
+}
+
+export function seconds(startedAt: bigint): string {
+  return `${(Number(process.hrtime.bigint() - startedAt) / 1e9).toFixed(1)} s`;
+}
+
+/** Median latency of one case against another, with the goal for the growth between them. */
+export function comparison(
+  path: string,
+  before: [label: string, figure: Latency],
+  after: [label: string, figure: Latency],
+  goal: number,
+): void {
+  const growth = after[1].medianMs / before[1].medianMs;
+  line(
+    `${path.padEnd(18)} ${latency(...before).padEnd(36)} ${latency(...after).padEnd(38)} ` +
+      `x${growth.toFixed(2)}  goal <= ${goal}: ${verdict(growth <= goal)}`,
+  );
+}
+
+export interface ThroughputRow {
+  path: string;
+  figure: Throughput;
+  /** Paths bound by something the goals do not cover. */
+  exempt?: string;
+}
+
+export function throughputTable(rows: ThroughputRow[], constant: Throughput): void {
+  line(
+    `${'path'.padEnd(18)} ${'req/s'.padStart(8)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ` +
+      `${'share'.padStart(6)}  goal (share >= ${GOALS.throughputShare}, p99 < ${GOALS.p99Ms} ms)`,
+  );
+  for (const { path, figure, exempt } of rows) {
+    const share = figure.requestsPerSecond / constant.requestsPerSecond;
+    const met = share >= GOALS.throughputShare && figure.p99Ms < GOALS.p99Ms;
+    line(
+      `${path.padEnd(18)} ${count(Math.round(figure.requestsPerSecond)).padStart(8)} ` +
+        `${String(figure.p50Ms).padStart(7)} ${String(figure.p99Ms).padStart(7)} ` +
+        `${share.toFixed(2).padStart(6)}  ${exempt ?? verdict(met)}`,
+    );
+  }
+}
