@@ -17,17 +17,19 @@ export interface NewMember {
   dob?: string;
 }
 
-export interface ProfileChanges {
-  first_name: string;
-  last_name: string;
-  address: string;
-  latlon: string;
-  phone_number: string;
-  dob: string;
-  youtube_notification: number;
-  twitter_notification: number;
-  calendar_notification: number;
-}
+/** What "updateprofile" may change: the profile columns, nothing about sign-in. */
+export type ProfileChanges = Pick<
+  Member,
+  | 'first_name'
+  | 'last_name'
+  | 'address'
+  | 'latlon'
+  | 'phone_number'
+  | 'dob'
+  | 'youtube_notification'
+  | 'twitter_notification'
+  | 'calendar_notification'
+>;
 
 export function findMemberById(db: Kysely<Database>, id: number): Promise<Member | undefined> {
   return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
