@@ -1,6 +1,5 @@
 import type { Envelope } from '@tourfeed/wire';
 
-
 /** An envelope as callers see it: success already decided, `DATA` always a list of readable records. */
 export interface Reply<TRecord> extends Omit<Envelope<TRecord>, 'STATUS'> {
   STATUS: boolean;
