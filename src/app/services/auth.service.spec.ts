@@ -18,6 +18,10 @@ import { keepRaw } from './api/envelope-reader';
 import { AuthService, NO_CONNECTION_MESSAGE } from './auth.service';
 import { SessionKeys } from './session-keys';
 
+/** The faked present; token expiries are set from it, never from the real clock. */
+const NOW = new Date('2026-12-23T12:00:00-05:00');
+const nowSeconds = () => NOW.getTime() / 1000;
+
 describe('AuthService', () => {
   let fakes: PlatformFakes;
   let auth: AuthService;
@@ -25,7 +29,7 @@ describe('AuthService', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.setSystemTime(new Date('2026-12-23T12:00:00-05:00'));
+    vi.setSystemTime(NOW);
     fakes = configureShellTestBed();
     auth = TestBed.inject(AuthService);
     published = [];
@@ -37,7 +41,6 @@ describe('AuthService', () => {
     vi.useRealTimers();
   });
 
-  const nowSeconds = () => Date.now() / 1000;
   const isStored = (key: string) => fakes.keyValueStore.peek(key) !== undefined;
 
   describe('start-up token check', () => {

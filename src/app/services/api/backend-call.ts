@@ -1,0 +1,73 @@
+import { inject, Injectable, Injector } from '@angular/core';
+
+import { AuthService } from '../auth.service';
+import { BUSY_MESSAGE, BUSY_SPINNER, LoaderService } from '../loader.service';
+import { RequestFailure } from './request-failure';
+
+/** How one kind of backend call runs; every service states these per operation. */
+export interface CallOptions {
+  /** Run the connectivity check before sending; off only for the calls that go without it. */
+  checkConnection: boolean;
+  /** Cover the screen with the busy indicator while the request runs. */
+  busy: boolean;
+  /**
+   * What a failed call (no reply, HTTP error, a body that is not an envelope) shows:
+   * `'message'` closes the indicator and shows the error body's `msg` in the message dialog;
+   * `'silent'` shows nothing and leaves an open indicator to its own lifetime.
+   */
+  failure: 'message' | 'silent';
+}
+
+/** The connectivity check failed: the user was told and nothing was sent. */
+export class NotConnected extends Error {
+  constructor() {
+    super('No network connection; nothing was sent');
+    this.name = 'NotConnected';
+  }
+}
+
+/**
+ * The one sequence every backend call runs: connectivity check, busy indicator, the request,
+ * closing the indicator on the reply, and the failure rule. Rejects with `NotConnected` when the
+ * check fails and with the request's own failure otherwise, after reporting it as `failure` says.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackendCall {
+  private readonly loader = inject(LoaderService);
+  // Looked up at call time: AuthService runs its own account calls through this sequence.
+  private readonly injector = inject(Injector);
+
+  async run<TReply>(send: () => Promise<TReply>, options: CallOptions): Promise<TReply> {
+    const auth = this.injector.get(AuthService);
+    if (options.checkConnection && !(await auth.ensureOnline())) {
+      throw new NotConnected();
+    }
+    if (options.busy) {
+      this.loader.loadingMessage(BUSY_SPINNER, BUSY_MESSAGE);
+    }
+    let reply: TReply;
+    try {
+      reply = await send();
+    } catch (failure) {
+      if (options.failure === 'message') {
+        this.report(auth, failure, options.busy);
+      }
+      throw failure;
+    }
+    if (options.busy) {
+      this.loader.closeLoadingMessage();
+    }
+    return reply;
+  }
+
+  private report(auth: AuthService, failure: unknown, busy: boolean): void {
+    if (busy) {
+      this.loader.closeLoadingMessage();
+    }
+    // A refused session is reported once, by the sign-out that follows it.
+    if (failure instanceof RequestFailure && failure.status === 401 && auth.isAuthenticated()) {
+      return;
+    }
+    void auth.showAlert(failure instanceof RequestFailure ? failure.msg : '');
+  }
+}
