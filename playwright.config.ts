@@ -5,8 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { OFFLINE_CHROMIUM_FLAGS, requireChromium } from './scripts/chromium.mjs';
 
-const SERVER_ENTRY = 'server/dist/server/src/main.js';
-for (const built of ['www/index.html', SERVER_ENTRY]) {
+// A private build elsewhere (scripts/dev/private-build.sh) may stand in for the default one.
+const SERVER_ENTRY = process.env['E2E_SERVER_ENTRY'] ?? 'server/dist/server/src/main.js';
+const WEB_ROOT = process.env['E2E_WEB_ROOT'] ?? 'www';
+for (const built of [`${WEB_ROOT}/index.html`, SERVER_ENTRY]) {
   if (!existsSync(built)) throw new Error(`${built} is missing: run \`npm run build\` before the browser tests.`);
 }
 
@@ -65,6 +67,7 @@ export default defineConfig({
       PORT: process.env['E2E_PORT'],
       HOST: '127.0.0.1',
       DATA_DIR: process.env['E2E_DATA_DIR'],
+      WEB_ROOT,
     },
   },
 });
