@@ -7,7 +7,7 @@ import type { OpenDatabase } from './db/database.js';
 import { createBackgroundTasks } from './http/background-tasks.js';
 import type { Clock, RouteContext } from './http/context.js';
 import { ClientError, registerErrorHandling } from './http/errors.js';
-import { loggerOptions, type LoggerSettings } from './http/logging.js';
+import { loggerOptions, requestLogController, type LoggerSettings } from './http/logging.js';
 import { rateLimitOptions } from './http/rate-limit.js';
 import { accountRoutes } from './routes/account/index.js';
 import { contentRoutes } from './routes/content/index.js';
@@ -33,6 +33,7 @@ export function buildApp({
 }: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: logger ? loggerOptions(logger) : false,
+    logController: requestLogController(),
     bodyLimit: config.bodyLimit,
     trustProxy: config.trustProxy,
     ajv: {

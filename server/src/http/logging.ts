@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 
 export interface LoggerSettings {
   level: string;
@@ -38,6 +38,32 @@ export function loggerOptions({ level, stream }: LoggerSettings) {
     },
   };
 }
+
+/**
+ * One line per request, once its reply has gone out, instead of an "incoming" and a "completed"
+ * line: at the default level each line costs the request path noticeably.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      method: request.method,
+      url: withoutTokens(request.url),
+      statusCode: reply.statusCode,
+      responseTime: reply.elapsedTime,
+      remoteAddress: request.ip,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request errored');
+    else reply.log.info(line, 'request completed');
+  }
+}
+
+export const requestLogController = () => new OneLinePerRequest();
 
 /** Reset links carry their one-time token in the query. */
 function withoutTokens(url: string): string {
