@@ -32,6 +32,8 @@ export interface Config {
   smtpUrl: string | undefined;
   mailFrom: string;
   logLevel: string;
+  /** Server processes sharing the port; more than one runs a cluster. */
+  workers: number;
   /** Largest accepted request body in bytes. */
   bodyLimit: number;
   /** Honour X-Forwarded-For when the server runs behind a proxy. */
@@ -94,6 +96,7 @@ export function loadConfig(env: Env = process.env): Config {
     smtpUrl: text(env, 'SMTP_URL'),
     mailFrom: text(env, 'MAIL_FROM') ?? 'Tourfeed <no-reply@localhost>',
     logLevel: text(env, 'LOG_LEVEL') ?? 'info',
+    workers: integer(env, 'WORKERS', 1, 1, 256),
     bodyLimit: integer(env, 'BODY_LIMIT_BYTES', 64 * 1024, 1024, 10 * 1024 * 1024),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     rateLimit: {
