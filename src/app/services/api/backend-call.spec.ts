@@ -100,6 +100,17 @@ describe('BackendCall', () => {
     expect(steps).toEqual(['send', 'resolved']);
   });
 
+  it.each([
+    ['open', ['indicator circles "Please wait"', 'send', 'resolved']],
+    ['close', ['send', 'close', 'resolved']],
+  ] as const)('busy "%s" does only that half of the indicator', async (busy, expected) => {
+    const outcome = start({ ...quietContentCall, busy });
+    await settle();
+    fakes.httpTransport.pending[0]!.reply(200, JSON.stringify({ STATUS: false }));
+    await outcome;
+    expect(steps).toEqual(expected);
+  });
+
   describe('a failed call', () => {
     it.each([
       ['an HTTP error with msg', 500, JSON.stringify({ msg: 'Try later.' }), 'Try later.'],

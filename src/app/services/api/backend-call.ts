@@ -8,8 +8,12 @@ import { RequestFailure } from './request-failure';
 export interface CallOptions {
   /** Run the connectivity check before sending; off only for the calls that go without it. */
   checkConnection: boolean;
-  /** Cover the screen with the busy indicator while the request runs. */
-  busy: boolean;
+  /**
+   * The busy indicator: true opens it before sending and closes it on the reply; `'open'` opens it
+   * and leaves closing to the caller, once it has handled the reply; `'close'` opens none but closes
+   * the one the caller opened, on the reply.
+   */
+  busy: boolean | 'open' | 'close';
   /**
    * What a failed call (no reply, HTTP error, a body that is not an envelope) shows:
    * `'message'` closes the indicator and shows the error body's `msg` in the message dialog;
@@ -42,7 +46,7 @@ export class BackendCall {
     if (options.checkConnection && !(await auth.ensureOnline())) {
       throw new NotConnected();
     }
-    if (options.busy) {
+    if (options.busy === true || options.busy === 'open') {
       this.loader.loadingMessage(BUSY_SPINNER, BUSY_MESSAGE);
     }
     let reply: TReply;
@@ -50,11 +54,11 @@ export class BackendCall {
       reply = await send();
     } catch (failure) {
       if (options.failure === 'message') {
-        this.report(auth, failure, options.busy);
+        this.report(auth, failure, options.busy === true);
       }
       throw failure;
     }
-    if (options.busy) {
+    if (options.busy === true || options.busy === 'close') {
       this.loader.closeLoadingMessage();
     }
     return reply;
