@@ -46,7 +46,7 @@ describe('AuthService', () => {
   describe('start-up token check', () => {
     it('waits for the platform, then restores the session of an unexpired token', async () => {
       const token = unsignedJwt({ sub: '7', exp: nowSeconds() + 60 });
-      fakes.keyValueStore.seed({ [SessionKeys.accessToken]: token });
+      fakes.keyValueStore.seed({ [SessionKeys.accessToken]: token, [SessionKeys.guestUser]: true });
       await settle();
       expect(published).toEqual([false]);
 
@@ -55,6 +55,8 @@ describe('AuthService', () => {
       expect(published).toEqual([false, true]);
       expect(auth.isAuthenticated()).toBe(true);
       expect(fakes.keyValueStore.peek(SessionKeys.accessToken)).toBe(token);
+      // The check restores the session as it was; the guest flag is the sign-in's to change.
+      expect(fakes.keyValueStore.peek(SessionKeys.guestUser)).toBe(true);
     });
 
     it.each([

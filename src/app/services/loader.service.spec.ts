@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 // Loaded up front: the service loads it on first use, and module loading does not follow the fake clock.
-import '@ionic/angular/loading-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 import {
   configureShellTestBed,
@@ -42,6 +42,25 @@ describe('LoaderService', () => {
     loader.closeLoadingMessage();
     await letOverlaysRender();
     expect(shownIndicators()).toEqual([]);
+  });
+
+  it('stores the indicator before presenting it, so a close during its entrance finds it', async () => {
+    const controller = TestBed.inject(LoadingController);
+    const create = controller.create.bind(controller);
+    const storedAtPresent: boolean[] = [];
+    vi.spyOn(controller, 'create').mockImplementation(async (options) => {
+      const indicator = await create(options);
+      const present = indicator.present.bind(indicator);
+      indicator.present = () => {
+        storedAtPresent.push(loader.loading === indicator);
+        return present();
+      };
+      return indicator;
+    });
+
+    show();
+    await letOverlaysRender();
+    expect(storedAtPresent).toEqual([true]);
   });
 
   it('closes by itself 2000 ms after it appeared when nobody closes it', async () => {
