@@ -12,4 +12,10 @@ export const sharedSettings = {
   apiUrl: typeof TOURFEED_API_URL === 'string' ? TOURFEED_API_URL : SAME_ORIGIN_API_URL,
   youtubeTermsUrl: 'https://www.youtube.com/t/terms',
   privacyPolicyUrl: 'https://www.anselvarrow.com/privacy-policy',
+  /** YouTube's image service: a video's default thumbnail is at `/vi/<id>/default.jpg`. */
+  youtubeImageBaseUrl: 'https://i.ytimg.com',
+  /** The performer's account, its web address and the widget library that embeds its timeline. */
+  twitterAccount: 'AnselVarrow',
+  twitterWebUrl: 'https://twitter.com',
+  twitterWidgetUrl: 'https://platform.twitter.com/widgets.js',
 };
