@@ -95,3 +95,11 @@ export interface PushData {
   tweettext?: string;
   eventid?: string;
 }
+
+/** A browser's push registration ("webpush/register"); the server keeps only a hash of `secret`. */
+export interface WebPushDevice {
+  /** Sent as `udid` like any device token. */
+  token: string;
+  /** Proves the token's owner on the live channel; 32 random bytes, base64url. */
+  secret: string;
+}

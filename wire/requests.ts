@@ -118,3 +118,8 @@ export interface NotificationsBody {
   page: number;
   udid: string | null;
 }
+
+export interface WebPushRegisterBody {
+  /** The web token issued earlier, replaced by the new one; null on the first registration. */
+  udid: string | null;
+}

@@ -1,4 +1,5 @@
-import { Provider } from '@angular/core';
+import { inject, Provider } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
 
 import { AppLifecycle } from './app-lifecycle';
 import { BrowserWindow } from './browser-window';
@@ -16,6 +17,9 @@ import { IonicToast } from './ionic-toast';
 import { KeyValueStore } from './key-value-store';
 import { Network } from './network';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
+import { CapacitorPushNotifications } from './push/capacitor-push-notifications';
+import { PushNotifications } from './push/push-notifications';
+import { WebPushNotifications } from './push/web-push-notifications';
 import { SplashScreen } from './splash-screen';
 import { Toast } from './toast';
 
@@ -26,6 +30,7 @@ export { Geolocation, type Coordinates } from './geolocation';
 export { HttpTransport, type TransportReply } from './http-transport';
 export { KeyValueStore } from './key-value-store';
 export { Network, type NetworkStatus } from './network';
+export { PushNotifications } from './push/push-notifications';
 export { SplashScreen } from './splash-screen';
 export { Toast, type ToastPosition } from './toast';
 
@@ -41,5 +46,12 @@ export function providePlatform(): Provider[] {
     { provide: Device, useClass: CapacitorDevice },
     { provide: BrowserWindow, useClass: CapacitorBrowserWindow },
     { provide: HttpTransport, useClass: FetchHttpTransport },
+    CapacitorPushNotifications,
+    WebPushNotifications,
+    {
+      provide: PushNotifications,
+      useFactory: () =>
+        inject(Capacitor.isNativePlatform() ? CapacitorPushNotifications : WebPushNotifications),
+    },
   ];
 }

@@ -7,6 +7,8 @@ import { Geolocation } from '../geolocation';
 import { HttpTransport } from '../http-transport';
 import { KeyValueStore } from '../key-value-store';
 import { Network } from '../network';
+import { FakePushNotifications } from '../push/fake-push-notifications';
+import { PushNotifications } from '../push/push-notifications';
 import { SplashScreen } from '../splash-screen';
 import { Toast } from '../toast';
 import { FakeAppLifecycle } from './fake-app-lifecycle';
@@ -26,6 +28,7 @@ export { FakeGeolocation } from './fake-geolocation';
 export { FakeHttpRequest, FakeHttpTransport } from './fake-http-transport';
 export { FakeKeyValueStore, type KeyValueOperation } from './fake-key-value-store';
 export { FakeNetwork } from './fake-network';
+export { FakePushNotifications } from '../push/fake-push-notifications';
 export { FakeSplashScreen } from './fake-splash-screen';
 export { FakeToast, type ShownToast } from './fake-toast';
 
@@ -39,6 +42,7 @@ export interface PlatformFakes {
   device: FakeDevice;
   browserWindow: FakeBrowserWindow;
   httpTransport: FakeHttpTransport;
+  pushNotifications: FakePushNotifications;
 }
 
 /**
@@ -56,6 +60,7 @@ export function providePlatformFakes(): { providers: Provider[]; fakes: Platform
     device: new FakeDevice(),
     browserWindow: new FakeBrowserWindow(),
     httpTransport: new FakeHttpTransport(),
+    pushNotifications: new FakePushNotifications(),
   };
   const providers: Provider[] = [
     { provide: KeyValueStore, useValue: fakes.keyValueStore },
@@ -67,6 +72,7 @@ export function providePlatformFakes(): { providers: Provider[]; fakes: Platform
     { provide: Device, useValue: fakes.device },
     { provide: BrowserWindow, useValue: fakes.browserWindow },
     { provide: HttpTransport, useValue: fakes.httpTransport },
+    { provide: PushNotifications, useValue: fakes.pushNotifications },
   ];
   return { providers, fakes };
 }

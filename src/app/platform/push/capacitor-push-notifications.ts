@@ -1,0 +1,32 @@
+import { inject, Injectable } from '@angular/core';
+import type { PluginListenerHandle } from '@capacitor/core';
+
+import { PushNotifications } from './push-notifications';
+import { PUSH_PLUGIN } from './push-plugin';
+
+/** APNs on iOS, FCM on Android. */
+@Injectable()
+export class CapacitorPushNotifications extends PushNotifications {
+  private readonly loadPlugin = inject(PUSH_PLUGIN);
+
+  override async register(): Promise<string> {
+    const plugin = await this.loadPlugin();
+    // The answer is not examined: registering still yields a token the server may keep.
+    await plugin.requestPermissions();
+    const handles: Promise<PluginListenerHandle>[] = [];
+    try {
+      return await new Promise<string>((resolve, reject) => {
+        handles.push(
+          plugin.addListener('registration', (token) => resolve(token.value)),
+          plugin.addListener('registrationError', (failure) => reject(new Error(failure.error))),
+        );
+        plugin.register().catch(reject);
+      });
+    } finally {
+      // Only our own listeners: the notification handlers stay attached.
+      for (const handle of handles) {
+        void handle.then((listener) => listener.remove()).catch(() => undefined);
+      }
+    }
+  }
+}

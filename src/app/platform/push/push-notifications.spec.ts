@@ -1,0 +1,113 @@
+import { TestBed } from '@angular/core/testing';
+import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
+
+import { configureShellTestBed } from '../../testing/shell-test-bed';
+import { settle } from '../../testing/settle';
+import type { PlatformFakes } from '../testing';
+import { CapacitorPushNotifications } from './capacitor-push-notifications';
+import { PUSH_PLUGIN } from './push-plugin';
+import { WEB_PUSH_DEVICE_KEY, WebPushNotifications } from './web-push-notifications';
+
+type Listener = (event: { value?: string; error?: string }) => void;
+
+/** The plugin's registration events, fired by the test. */
+function fakePlugin() {
+  const listeners = new Map<string, Listener>();
+  const removed: string[] = [];
+  const plugin = {
+    requestPermissions: vi.fn(async () => ({ receive: 'denied' })),
+    register: vi.fn(async () => undefined),
+    addListener: vi.fn(async (event: string, listener: Listener) => {
+      listeners.set(event, listener);
+      return { remove: async () => void removed.push(event) };
+    }),
+  };
+  const fire = (event: string, payload: { value?: string; error?: string }) =>
+    listeners.get(event)?.(payload);
+  return { plugin, fire, removed };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('CapacitorPushNotifications', () => {
+  let device: ReturnType<typeof fakePlugin>;
+  let push: CapacitorPushNotifications;
+
+  beforeEach(() => {
+    device = fakePlugin();
+    TestBed.configureTestingModule({
+      providers: [
+        CapacitorPushNotifications,
+        {
+          provide: PUSH_PLUGIN,
+          useValue: async () => device.plugin as unknown as PushNotificationsPlugin,
+        },
+      ],
+    });
+    push = TestBed.inject(CapacitorPushNotifications);
+  });
+
+  it('registers even when permission is refused, resolves the token and drops only its own listeners', async () => {
+    const token = push.register();
+    await settle();
+    expect(device.plugin.requestPermissions).toHaveBeenCalledBefore(device.plugin.register);
+    device.fire('registration', { value: 'fcm-token-1' });
+
+    await expect(token).resolves.toBe('fcm-token-1');
+    await settle();
+    expect(device.removed.sort()).toEqual(['registration', 'registrationError']);
+  });
+
+  it('rejects on a registration error', async () => {
+    const token = push.register();
+    await settle();
+    device.fire('registrationError', { error: 'no Play services' });
+    await expect(token).rejects.toThrow('no Play services');
+    await settle();
+    expect(device.removed).toHaveLength(2);
+  });
+});
+
+describe('WebPushNotifications', () => {
+  let fakes: PlatformFakes;
+  let push: WebPushNotifications;
+
+  beforeEach(() => {
+    fakes = configureShellTestBed([WebPushNotifications]);
+    push = TestBed.inject(WebPushNotifications);
+  });
+
+  const issued = (token: string, secret: string) =>
+    JSON.stringify({ STATUS: true, MESSAGE: '', DATA: [{ token, secret }] });
+
+  it('asks the server for a token, names the earlier one to replace, and keeps the pair', async () => {
+    fakes.httpTransport.queueReply(200, issued('web-first', 's1'));
+    await expect(push.register()).resolves.toBe('web-first');
+    fakes.httpTransport.queueReply(200, issued('web-second', 's2'));
+    await expect(push.register()).resolves.toBe('web-second');
+
+    const [first, second] = fakes.httpTransport.sent;
+    expect(first.url).toMatch(/\/webpush\/register$/);
+    expect(JSON.parse(first.body)).toEqual({ udid: null });
+    expect(JSON.parse(second.body)).toEqual({ udid: 'web-first' });
+    expect(fakes.keyValueStore.peek(WEB_PUSH_DEVICE_KEY)).toEqual({
+      token: 'web-second',
+      secret: 's2',
+    });
+  });
+
+  it.each([
+    ['a refusal', 200, JSON.stringify({ STATUS: false, MESSAGE: 'No.', DATA: [] })],
+    ['a reply without a pair', 200, JSON.stringify({ STATUS: true, MESSAGE: '', DATA: [{}] })],
+    ['an HTTP error', 503, ''],
+  ])('rejects on %s and keeps the earlier pair', async (_case, status, text) => {
+    fakes.keyValueStore.seed({ [WEB_PUSH_DEVICE_KEY]: { token: 'web-old', secret: 'old' } });
+    fakes.httpTransport.queueReply(status, text);
+    await expect(push.register()).rejects.toThrow();
+    expect(fakes.keyValueStore.peek(WEB_PUSH_DEVICE_KEY)).toEqual({
+      token: 'web-old',
+      secret: 'old',
+    });
+  });
+});
