@@ -50,7 +50,8 @@ async function audit(url, chromePath) {
 }
 
 const chromePath = requireChromium();
-if ((await runCommand('npm', ['run', 'build'])) !== 0) {
+// With a private build named (E2E_WEB_ROOT, E2E_SERVER_ENTRY), that build is measured as it is.
+if (!process.env.E2E_WEB_ROOT && (await runCommand('npm', ['run', 'build'])) !== 0) {
   console.error('bench:app: the build failed');
   process.exit(1);
 }

@@ -7,7 +7,9 @@ import { join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { freePort } from './free-port.mjs';
 
-const SERVER_ENTRY = 'server/dist/server/src/main.js';
+// A private build (scripts/dev/private-build.sh) may stand in for the default one.
+const SERVER_ENTRY = process.env.E2E_SERVER_ENTRY ?? 'server/dist/server/src/main.js';
+const WEB_ROOT = process.env.E2E_WEB_ROOT;
 const READY_TIMEOUT_MS = 60_000;
 
 async function answers(url) {
@@ -26,7 +28,14 @@ export async function startBuiltServer({ env = {} } = {}) {
   const dataDir = await mkdtemp(join(tmpdir(), 'tourfeed-bench-'));
   const url = `http://127.0.0.1:${port}`;
   const child = spawn(process.execPath, [SERVER_ENTRY], {
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },
+    env: {
+      ...process.env,
+      ...(WEB_ROOT ? { WEB_ROOT } : {}),
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const exited = new Promise((resolve) => child.once('exit', resolve));
