@@ -19,11 +19,18 @@ export interface OpenDatabase {
 
 const INT8_OID = 20;
 
-/** Opens the configured database and brings its tables up to date. */
-export async function openDatabase(config: Config): Promise<OpenDatabase> {
+/**
+ * Opens the configured database and brings its tables up to date, unless `migrate` is false: the
+ * workers of a cluster leave that to the primary, which migrates before it starts them.
+ */
+export async function openDatabase(
+  config: Config,
+  { migrate = true }: { migrate?: boolean } = {},
+): Promise<OpenDatabase> {
   const opened = config.databaseUrl
     ? await openPostgres(config.databaseUrl, config.databaseSchema)
     : openSqlite(config.dataDir);
+  if (!migrate) return opened;
   try {
     await migrateToLatest(opened.db, opened.dialect);
   } catch (error) {

@@ -55,7 +55,7 @@ class OneLinePerRequest extends LogController {
       method: request.method,
       url: withoutTokens(request.url),
       statusCode: reply.statusCode,
-      responseTime: reply.elapsedTime,
+      responseTime: Math.round(reply.elapsedTime * 1000) / 1000,
       remoteAddress: request.ip,
     };
     if (error) reply.log.error({ ...line, err: error }, 'request errored');

@@ -1,6 +1,11 @@
-import { expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import { createTestMember, describeEachDatabase, postApi, signIn } from '../helper.js';
 import { latestResetToken } from '../account/outbox.js';
+import {
+  postOnNewConnection,
+  startServerProcess,
+  type ServerProcess,
+} from '../support/server-process.js';
 
 describeEachDatabase('logging', ({ createTestApp }) => {
   it('logs requests with ids but no password, token or reset link', async () => {
@@ -22,4 +27,56 @@ describeEachDatabase('logging', ({ createTestApp }) => {
     for (const secret of ['Hunter2!pass', token, token.split('.')[2]!, resetToken])
       expect(log).not.toContain(secret);
   });
+
+  it('writes one line per request with its method, path, status, time and id', async () => {
+    const lines: string[] = [];
+    const testApp = await createTestApp({
+      logger: { level: 'info', stream: { write: (line) => lines.push(line) } },
+    });
+    await postApi(testApp.app, 'getvideos', { page: '0', userid: '' });
+    await postApi(testApp.app, 'getvideos', { page: 'x', userid: '' });
+    await testApp.app.inject({ url: '/reset-password?token=abc&lang=en' });
+
+    const entries = lines.map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(entries).toHaveLength(3);
+    expect(entries).toEqual([
+      expect.objectContaining({ method: 'POST', url: '/rest/api/v3/getvideos', statusCode: 200 }),
+      expect.objectContaining({ method: 'POST', url: '/rest/api/v3/getvideos', statusCode: 400 }),
+      expect.objectContaining({
+        method: 'GET',
+        url: '/reset-password?token=[redacted]&lang=en',
+        msg: 'request completed',
+        level: 30,
+      }),
+    ]);
+    expect(new Set(entries.map((entry) => entry['reqId'])).size).toBe(3);
+    for (const entry of entries) expect(entry['responseTime']).toBeGreaterThan(0);
+  });
 });
+
+let server: ServerProcess | undefined;
+afterEach(async () => {
+  await server?.stop();
+  server?.remove();
+  server = undefined;
+});
+
+it.each(['SIGTERM', 'SIGINT'] as const)(
+  'writes out every line before a graceful stop on %s ends the process',
+  async (signal) => {
+    server = await startServerProcess({});
+    await server.waitFor(`Server listening at ${server.origin}`);
+    const calls = 200;
+    await Promise.all(
+      Array.from({ length: calls }, () =>
+        postOnNewConnection(server!.origin, 'getvideos', { page: '0', userid: '' }),
+      ),
+    );
+
+    expect(await server.stop(signal)).toBe(0);
+    const messages = server.lines.map((line) => line.msg);
+    expect(messages.filter((msg) => msg === 'request completed')).toHaveLength(calls);
+    expect(messages.slice(-2)).toEqual(['closing', 'closed']);
+  },
+  30_000,
+);
