@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DeviceType } from '../../../wire/index.js';
 import type { Database } from '../db/schema.js';
+import { WEB_DEVICE_TYPE } from './web-devices.js';
 
 export interface DeviceReport {
   udid: string;
@@ -27,6 +28,17 @@ export async function recordDevice(
   await db
     .insertInto('devices')
     .values({ udid: report.udid, device_location: '', ...latest })
-    .onConflict((conflict) => conflict.column('udid').doUpdateSet(latest))
+    .onConflict((conflict) =>
+      conflict.column('udid').doUpdateSet((eb) => ({
+        ...latest,
+        // A browser reports itself as "android" like any non-iOS device; it stays a web device.
+        device_type: eb
+          .case()
+          .when('devices.device_type', '=', WEB_DEVICE_TYPE)
+          .then(eb.ref('devices.device_type'))
+          .else(eb.ref('excluded.device_type'))
+          .end(),
+      })),
+    )
     .execute();
 }

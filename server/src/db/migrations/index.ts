@@ -1,9 +1,11 @@
 import type { Migration } from 'kysely';
 import * as accounts from './001-accounts.js';
 import * as content from './002-content.js';
+import * as webPushSecrets from './003-web-push-secrets.js';
 
 /** Applied in key order; never rename or edit a shipped migration, add a new one. */
 export const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
   '002-content': content,
+  '003-web-push-secrets': webPushSecrets,
 };

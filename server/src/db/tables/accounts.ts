@@ -48,6 +48,8 @@ export interface DevicesTable {
   /** Null while a guest uses the device. */
   member_id: number | null;
   last_seen_at: string;
+  /** SHA-256 (base64url) of a browser's live-channel secret; null for phones. */
+  secret_hash: string | null;
 }
 
 export interface PasswordResetsTable {

@@ -9,6 +9,7 @@ import { registerRoute } from './register.js';
 import { socialLoginRoute } from './social-login.js';
 import { updateProfileRoute } from './update-profile.js';
 import { userDetailRoute } from './user-detail.js';
+import { webPushRegisterRoute } from './web-push-register.js';
 
 export const accountRoutes: FastifyPluginAsync<RouteContext> = async (api, context) => {
   loginRoute(api, context);
@@ -19,4 +20,5 @@ export const accountRoutes: FastifyPluginAsync<RouteContext> = async (api, conte
   userDetailRoute(api, context);
   updateProfileRoute(api, context);
   changePasswordRoute(api, context);
+  webPushRegisterRoute(api, context);
 };
