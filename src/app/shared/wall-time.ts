@@ -1,0 +1,166 @@
+import { formatDate } from '@angular/common';
+
+/** A reading of a calendar and a clock in some zone, without the zone: month 1 to 12. */
+export interface WallTime {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+}
+
+const DAY_MS = 86_400_000;
+const readers = new Map<string, Intl.DateTimeFormat>();
+
+/** The zone the phone is set to; every screen reads and shows dates in it. */
+export function deviceZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+}
+
+function readerFor(zone: string): Intl.DateTimeFormat {
+  let reader = readers.get(zone);
+  if (!reader) {
+    reader = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    });
+    readers.set(zone, reader);
+  }
+  return reader;
+}
+
+/** What the calendar and the clock of `zone` read at `instant` (milliseconds since 1970 UTC). */
+export function wallTimeIn(instant: number, zone: string): WallTime {
+  const parts: Record<string, number> = {};
+  for (const part of readerFor(zone).formatToParts(instant)) {
+    if (part.type !== 'literal') parts[part.type] = Number(part.value);
+  }
+  return {
+    year: parts['year']!,
+    month: parts['month']!,
+    day: parts['day']!,
+    hour: parts['hour']!,
+    minute: parts['minute']!,
+    second: parts['second']!,
+    millisecond: ((instant % 1000) + 1000) % 1000,
+  };
+}
+
+/** The wall time read as if it were UTC: a plain number that calendar arithmetic can work on. */
+function asUtc(wall: WallTime): number {
+  return Date.UTC(
+    wall.year,
+    wall.month - 1,
+    wall.day,
+    wall.hour,
+    wall.minute,
+    wall.second,
+    wall.millisecond,
+  );
+}
+
+function fromUtc(millis: number): WallTime {
+  const date = new Date(millis);
+  return {
+    year: date.getUTCFullYear(),
+    month: date.getUTCMonth() + 1,
+    day: date.getUTCDate(),
+    hour: date.getUTCHours(),
+    minute: date.getUTCMinutes(),
+    second: date.getUTCSeconds(),
+    millisecond: date.getUTCMilliseconds(),
+  };
+}
+
+/**
+ * The instant at which `zone` reads `wall`. A reading the clocks skip (the hour lost in spring)
+ * moves on by the gap and a reading they pass twice takes the first, as the platform's own dates do.
+ */
+export function instantOf(wall: WallTime, zone: string): number {
+  const utc = asUtc(wall);
+  const offsetAt = (instant: number) => asUtc(wallTimeIn(instant, zone)) - instant;
+  const before = utc - offsetAt(utc - DAY_MS);
+  const after = utc - offsetAt(utc + DAY_MS);
+  const matches = [before, after].filter((instant) => asUtc(wallTimeIn(instant, zone)) === utc);
+  return matches.length > 0 ? Math.min(...matches) : before;
+}
+
+/** Steps on the calendar: the same time of day, `days` later (earlier when negative). */
+export function addDays(wall: WallTime, days: number): WallTime {
+  return fromUtc(asUtc(wall) + days * DAY_MS);
+}
+
+/** The same day `years` later; the 29th of February becomes the 28th in a year without one. */
+export function addYears(wall: WallTime, years: number): WallTime {
+  const year = wall.year + years;
+  const lastDay = new Date(Date.UTC(year, wall.month, 0)).getUTCDate();
+  return { ...wall, year, day: Math.min(wall.day, lastDay) };
+}
+
+export function startOfDay(wall: WallTime): WallTime {
+  return { ...wall, hour: 0, minute: 0, second: 0, millisecond: 0 };
+}
+
+/** Negative, zero or positive as `a`'s calendar day is before, the same as or after `b`'s. */
+export function compareDays(a: WallTime, b: WallTime): number {
+  return asUtc(startOfDay(a)) - asUtc(startOfDay(b));
+}
+
+/** The wall time written with a date pattern (`MMM dd yyyy`, `hh:mm a`, ...) in English. */
+export function formatWallTime(wall: WallTime, pattern: string): string {
+  return formatDate(asUtc(wall), pattern, 'en-US', 'UTC');
+}
+
+const DATE_TEXT =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;
+
+/**
+ * Reads an ISO 8601 date or date-time, with a blank or a T before the time. A text without a zone
+ * designator is a reading of the local clock and is kept as it is; one with a designator is the
+ * instant it names, read on the clock of `zone`. Anything else, or an impossible day, yields null.
+ */
+export function readDateText(text: string, zone: string): WallTime | null {
+  const match = DATE_TEXT.exec(text.trim());
+  if (!match) return null;
+  const [, year, month, day, hour, minute, second, fraction, designator] = match;
+  const wall: WallTime = {
+    year: Number(year),
+    month: Number(month),
+    day: Number(day),
+    hour: Number(hour ?? 0),
+    minute: Number(minute ?? 0),
+    second: Number(second ?? 0),
+    millisecond: Math.floor(Number(`0.${fraction ?? 0}`) * 1000),
+  };
+  // Date.UTC rolls the 31st of April over into May; such a text names no day at all.
+  if (!sameReading(fromUtc(asUtc(wall)), wall)) return null;
+  if (designator === undefined) return wall;
+  const offsetMinutes = designatorMinutes(designator);
+  return wallTimeIn(asUtc(wall) - offsetMinutes * 60_000, zone);
+}
+
+function sameReading(a: WallTime, b: WallTime): boolean {
+  return (
+    a.year === b.year &&
+    a.month === b.month &&
+    a.day === b.day &&
+    a.hour === b.hour &&
+    a.minute === b.minute &&
+    a.second === b.second
+  );
+}
+
+function designatorMinutes(designator: string): number {
+  if (designator.toUpperCase() === 'Z') return 0;
+  const digits = designator.replace(':', '');
+  const sign = digits.startsWith('-') ? -1 : 1;
+  return sign * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5)));
+}
