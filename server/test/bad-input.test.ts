@@ -88,6 +88,8 @@ interface Attempt {
   name: string;
   payload: string;
   contentType?: string;
+  /** When the exact status matters. */
+  status?: number;
 }
 
 /** The ways a body can be wrong, made from the valid body of one path. */
@@ -105,6 +107,13 @@ function badAttempts(row: PathRow, valid: Record<string, unknown>, bodyLimit: nu
     ...members
       .filter((member) => !row.optional?.includes(member))
       .map((member) => json(`no ${member}`, { ...valid, [member]: undefined })),
+    // Valid JSON that PostgreSQL's text cannot hold: refused in validation on both databases.
+    ...members
+      .filter((member) => typeof valid[member] === 'string' || member === 'userid')
+      .map((member) => ({
+        ...json(`a NUL character in ${member}`, { ...valid, [member]: `${valid[member]}\u0000` }),
+        status: 400,
+      })),
     json('an extra member', { ...valid, isadmin: true }),
     json('a body over the limit', { ...valid, padding: 'x'.repeat(bodyLimit) }),
     { name: 'a text body', payload: JSON.stringify(valid), contentType: 'text/plain' },
@@ -143,7 +152,8 @@ function send(testApp: TestApp, url: string, attempt: Attempt, token: string | u
   });
 }
 
-function expectClientError(reply: LightMyRequestResponse, what: string): void {
+function expectClientError(reply: LightMyRequestResponse, what: string, status?: number): void {
+  if (status !== undefined) expect(reply.statusCode, what).toBe(status);
   expect(reply.statusCode, what).toBeGreaterThanOrEqual(400);
   expect(reply.statusCode, what).toBeLessThan(500);
   expect(reply.json(), what).toEqual({ msg: expect.any(String) });
@@ -161,7 +171,7 @@ describeEachDatabase('bad input on every path', ({ createTestApp }) => {
       const before = await rowCounts(testApp);
 
       for (const attempt of badAttempts(row, valid, testApp.config.bodyLimit)) {
-        expectClientError(await send(testApp, url, attempt, token), attempt.name);
+        expectClientError(await send(testApp, url, attempt, token), attempt.name, attempt.status);
       }
       await testApp.settle();
       expect(await rowCounts(testApp)).toEqual(before);

@@ -1,4 +1,5 @@
 import { isIsoDay } from '../content/dates.js';
+import { containsNul } from '../http/plain-text.js';
 
 /**
  * One description per entity field serves the admin API's body schemas, the command line and the
@@ -42,6 +43,8 @@ export interface Parsed<T> {
 }
 
 const MAX_TEXT = 4000;
+/** The largest value of the databases' integer columns. */
+export const MAX_INTEGER = 2 ** 31 - 1;
 const NUMERIC_KINDS: readonly FieldKind[] = ['integer', 'number', 'flag'];
 const INTEGER_TEXT = /^-?[0-9]{1,15}$/;
 const DECIMAL_TEXT = /^-?[0-9]{1,15}(?:\.[0-9]{1,15})?$/;
@@ -65,7 +68,11 @@ function numberFrom(value: unknown, pattern: RegExp): number | null {
   return typeof value === 'string' && pattern.test(value.trim()) ? Number(value.trim()) : null;
 }
 
-function withinRange(value: number, { min, max }: FieldSpec): Conversion {
+/** Integers are held to what the columns can store, whatever their own bounds say. */
+function withinRange(value: number, spec: FieldSpec): Conversion {
+  const integer = spec.kind === 'integer';
+  const min = integer ? Math.max(spec.min ?? -MAX_INTEGER - 1, -MAX_INTEGER - 1) : spec.min;
+  const max = integer ? Math.min(spec.max ?? MAX_INTEGER, MAX_INTEGER) : spec.max;
   if (min !== undefined && value < min) return { problem: `must be at least ${min}` };
   if (max !== undefined && value > max) return { problem: `must be at most ${max}` };
   return { value };
@@ -78,6 +85,9 @@ function webAddress(text: string): boolean {
 }
 
 function convert(spec: FieldSpec, value: unknown): Conversion {
+  if (typeof value === 'string' && containsNul(value)) {
+    return { problem: 'must not contain the NUL character' };
+  }
   if (spec.kind === 'integer' || spec.kind === 'number') {
     const number = numberFrom(value, spec.kind === 'integer' ? INTEGER_TEXT : DECIMAL_TEXT);
     if (number === null || (spec.kind === 'integer' && !Number.isInteger(number))) {
@@ -86,6 +96,8 @@ function convert(spec: FieldSpec, value: unknown): Conversion {
     return withinRange(number, spec);
   }
   if (spec.kind === 'flag') {
+    // An import cell may hold any JSON; only plain values can be read as a flag.
+    if (!['string', 'number', 'boolean'].includes(typeof value)) return { problem: 'must be 1 or 0' };
     const text = String(value).trim().toLowerCase();
     if (['1', 'true', 'yes'].includes(text)) return { value: 1 };
     if (['0', 'false', 'no'].includes(text)) return { value: 0 };

@@ -23,7 +23,10 @@ import { adminService, type AdminService } from './service.js';
 import type { Fetch } from './youtube.js';
 
 const IMPORT_BODY_LIMIT = 20 * 1024 * 1024;
-const NUMERIC_ID = '^[1-9][0-9]{0,9}$';
+/** 1 to 2147483647, the largest id the databases' integer columns hold. */
+const NUMERIC_ID =
+  '^(?:[1-9][0-9]{0,8}|1[0-9]{9}|20[0-9]{8}|21[0-3][0-9]{7}|214[0-6][0-9]{6}|2147[0-3][0-9]{5}' +
+  '|21474[0-7][0-9]{4}|214748[0-2][0-9]{3}|2147483[0-5][0-9]{2}|21474836[0-3][0-9]|214748364[0-7])$';
 const YOUTUBE_ID = '^[A-Za-z0-9_-]{11}$';
 
 interface PageQuery {

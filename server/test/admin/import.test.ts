@@ -111,6 +111,25 @@ describeEachDatabase('admin imports', ({ createTestApp }) => {
       /must be an object/,
     ],
     [
+      'a JSON cell that is an object',
+      {
+        payload: JSON.stringify([
+          { venue_id: 1, show_date: '2099-05-01', start_time: '20:00', comps: { toString: 1 } },
+          { venue_id: { toString: 1 }, show_date: '2099-05-01', start_time: '20:00' },
+          { venue_id: 1, show_date: { toString: 1 }, start_time: '20:00', notes: ['x'] },
+        ]),
+        contentType: 'application/json',
+      },
+      422,
+      /"row":1,"message":"comps must be a whole number".*"row":2.*venue_id.*"row":3.*show_date.*notes/,
+    ],
+    [
+      'a CSV cell with a NUL character',
+      csv(['venue_id,show_date,start_time,notes', '1,2099-05-01,20:00,a\u0000b']),
+      422,
+      /notes must not contain the NUL character/,
+    ],
+    [
       'JSON that is not an array',
       { payload: '{"venue_id":1}', contentType: 'application/json' },
       400,
@@ -121,6 +140,28 @@ describeEachDatabase('admin imports', ({ createTestApp }) => {
     const reply = await admin(testApp.app, 'POST', '/import/shows', call);
     expect(reply.statusCode).toBe(status);
     expect(JSON.stringify(reply.json())).toMatch(message);
+  });
+
+  it('reports a video cell that is an object or a list as a row error', async () => {
+    const testApp = await adminApp();
+    const video = { video_id: 'AAAAAAAAAAA', title: 'T', published_at: '2027-03-01T12:00:00Z' };
+
+    const reply = await admin(testApp.app, 'POST', '/import/videos', {
+      payload: JSON.stringify([
+        { ...video, playable: { toString: 1 } },
+        { ...video, playable: [1] },
+        { ...video, title: { toString: 1 } },
+      ]),
+      contentType: 'application/json',
+    });
+
+    expect(reply.statusCode).toBe(422);
+    expect(reply.json().errors).toEqual([
+      { row: 1, message: 'playable must be 1 or 0' },
+      { row: 2, message: 'playable must be 1 or 0' },
+      { row: 3, message: 'title must be a text' },
+    ]);
+    expect(await counts(testApp)).toEqual({ venues: 0, shows: 0, videos: 0 });
   });
 
   it('imports videos from CSV and refreshes them by video id', async () => {

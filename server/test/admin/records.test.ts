@@ -116,12 +116,41 @@ describeEachDatabase('admin records', ({ createTestApp }) => {
       '/videos',
       { video_id: 'AAAAAAAAAAA', title: 'T', published_at: '2027-03-01 12:00:00' },
     ],
+    ['a NUL character in a text', '/venues', { ...venue, notes: 'before\u0000after' }],
+    [
+      'a NUL character in an address',
+      '/shows',
+      { venue_id: 1, show_date: '2099-05-01', start_time: '20:00', ticket_url: 'https://t.example.com/\u0000' },
+    ],
+    ['a venue id beyond the integer column', '/shows', { venue_id: 2 ** 31, show_date: '2099-05-01', start_time: '20:00' }],
+    [
+      'comps beyond the integer column',
+      '/shows',
+      { venue_id: 1, show_date: '2099-05-01', start_time: '20:00', comps: '2147483648' },
+    ],
   ])('refuses %s with 400 and says why', async (_case, path, body) => {
     const testApp = await adminApp();
     const reply = await admin(testApp.app, 'POST', path, json(body));
     expect(reply.statusCode).toBe(400);
     expect(reply.json().msg).toEqual(expect.any(String));
   });
+
+  it.each(['PATCH', 'DELETE'] as const)(
+    '%s takes ids up to the integer column’s largest and refuses larger ones with 400',
+    async (method) => {
+      const testApp = await adminApp();
+      const call = method === 'PATCH' ? json({ notes: 'x' }) : {};
+
+      for (const path of ['/venues', '/shows']) {
+        expect((await admin(testApp.app, method, `${path}/2147483647`, call)).statusCode).toBe(404);
+        for (const id of ['2147483648', '9999999999', '0']) {
+          const reply = await admin(testApp.app, method, `${path}/${id}`, call);
+          expect(reply.statusCode, `${path}/${id}`).toBe(400);
+          expect(reply.json()).toEqual({ msg: expect.any(String) });
+        }
+      }
+    },
+  );
 
   it('refuses a show at an unknown venue (404) and a second show at the same venue and time (409)', async () => {
     const testApp = await adminApp();
