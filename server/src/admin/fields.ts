@@ -97,7 +97,8 @@ function convert(spec: FieldSpec, value: unknown): Conversion {
   }
   if (spec.kind === 'flag') {
     // An import cell may hold any JSON; only plain values can be read as a flag.
-    if (!['string', 'number', 'boolean'].includes(typeof value)) return { problem: 'must be 1 or 0' };
+    if (!['string', 'number', 'boolean'].includes(typeof value))
+      return { problem: 'must be 1 or 0' };
     const text = String(value).trim().toLowerCase();
     if (['1', 'true', 'yes'].includes(text)) return { value: 1 };
     if (['0', 'false', 'no'].includes(text)) return { value: 0 };

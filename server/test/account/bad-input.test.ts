@@ -17,6 +17,10 @@ describeEachDatabase('account paths with bad input', ({ createTestApp }) => {
     ['a missing member', raw(JSON.stringify({ ...validRegistration, dob: undefined }))],
     ['an extra member', raw(JSON.stringify({ ...validRegistration, isadmin: true }))],
     [
+      'a NUL character in a text',
+      raw(JSON.stringify({ ...validRegistration, address: 'Austin\u0000, TX' })),
+    ],
+    [
       'a prototype key',
       raw(`{"__proto__": {"x": 1}, ${JSON.stringify(validRegistration).slice(1)}`),
     ],
@@ -50,6 +54,12 @@ describeEachDatabase('account paths with bad input', ({ createTestApp }) => {
     ['changepassword', { currentpassword: 'a', newpassword: 'b', userid: 1.5 }],
     ['register_guestuser', { udid: 'x', device_type: 'ios', device_location: '', islogin: true }],
     ['forgotpassword', { email: 7 }],
+    ['login', { email: 'a@example.com\u0000', password: 'x', device_type: 'ios' }],
+    [
+      'register_guestuser',
+      { udid: 'x\u0000', device_type: 'ios', device_location: '', islogin: 'No' },
+    ],
+    ['forgotpassword', { email: '\u0000' }],
   ])('%s refuses a body of the wrong form with 400 { msg }', async (path, body) => {
     const testApp = await createTestApp();
 

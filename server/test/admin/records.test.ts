@@ -120,9 +120,18 @@ describeEachDatabase('admin records', ({ createTestApp }) => {
     [
       'a NUL character in an address',
       '/shows',
-      { venue_id: 1, show_date: '2099-05-01', start_time: '20:00', ticket_url: 'https://t.example.com/\u0000' },
+      {
+        venue_id: 1,
+        show_date: '2099-05-01',
+        start_time: '20:00',
+        ticket_url: 'https://t.example.com/\u0000',
+      },
     ],
-    ['a venue id beyond the integer column', '/shows', { venue_id: 2 ** 31, show_date: '2099-05-01', start_time: '20:00' }],
+    [
+      'a venue id beyond the integer column',
+      '/shows',
+      { venue_id: 2 ** 31, show_date: '2099-05-01', start_time: '20:00' },
+    ],
     [
       'comps beyond the integer column',
       '/shows',
