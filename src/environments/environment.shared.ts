@@ -11,6 +11,10 @@ const SAME_ORIGIN_API_URL = '/rest/api/v3';
 export const sharedSettings = {
   apiUrl: typeof TOURFEED_API_URL === 'string' ? TOURFEED_API_URL : SAME_ORIGIN_API_URL,
   youtubeTermsUrl: 'https://www.youtube.com/t/terms',
+  /** Loaded by the video player on first use only, never at start-up. */
+  youtubeIframeApiUrl: 'https://www.youtube.com/iframe_api',
+  /** Asked whether a video exists before the list opens it. */
+  youtubeOembedUrl: 'https://www.youtube.com/oembed',
   privacyPolicyUrl: 'https://www.anselvarrow.com/privacy-policy',
   /** YouTube's image service: a video's default thumbnail is at `/vi/<id>/default.jpg`. */
   youtubeImageBaseUrl: 'https://i.ytimg.com',

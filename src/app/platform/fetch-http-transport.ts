@@ -12,4 +12,10 @@ export class FetchHttpTransport extends HttpTransport {
     const response = await fetch(url, { method: 'POST', body, headers });
     return { status: response.status, text: await response.text() };
   }
+
+  override async get(url: string): Promise<TransportReply> {
+    // Outside services get no referrer of ours and no cookies.
+    const response = await fetch(url, { credentials: 'omit', referrerPolicy: 'no-referrer' });
+    return { status: response.status, text: await response.text() };
+  }
 }

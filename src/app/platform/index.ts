@@ -22,6 +22,8 @@ import { PushNotifications } from './push/push-notifications';
 import { WebPushNotifications } from './push/web-push-notifications';
 import { SplashScreen } from './splash-screen';
 import { Toast } from './toast';
+import { IframeApiYoutubePlayer } from './youtube-player/iframe-api-youtube-player';
+import { YoutubePlayer } from './youtube-player/youtube-player';
 
 export { AppLifecycle } from './app-lifecycle';
 export { BrowserWindow } from './browser-window';
@@ -33,6 +35,7 @@ export { Network, type NetworkStatus } from './network';
 export { PushNotifications } from './push/push-notifications';
 export { SplashScreen } from './splash-screen';
 export { Toast, type ToastPosition } from './toast';
+export { YoutubePlayer } from './youtube-player/youtube-player';
 
 /** Binds every platform capability to its Capacitor, Ionic or browser adapter. */
 export function providePlatform(): Provider[] {
@@ -46,6 +49,7 @@ export function providePlatform(): Provider[] {
     { provide: Device, useClass: CapacitorDevice },
     { provide: BrowserWindow, useClass: CapacitorBrowserWindow },
     { provide: HttpTransport, useClass: FetchHttpTransport },
+    { provide: YoutubePlayer, useClass: IframeApiYoutubePlayer },
     CapacitorPushNotifications,
     WebPushNotifications,
     {

@@ -10,6 +10,7 @@ export class FakeHttpRequest {
     readonly url: string,
     readonly body: string,
     readonly headers: Readonly<Record<string, string>>,
+    readonly method: 'GET' | 'POST',
     private readonly settle: {
       resolve: (reply: TransportReply) => void;
       reject: (error: Error) => void;
@@ -65,8 +66,21 @@ export class FakeHttpTransport extends HttpTransport {
     body: string,
     headers: Record<string, string>,
   ): Promise<TransportReply> {
+    return this.record(url, body, headers, 'POST');
+  }
+
+  override get(url: string): Promise<TransportReply> {
+    return this.record(url, '', {}, 'GET');
+  }
+
+  private record(
+    url: string,
+    body: string,
+    headers: Record<string, string>,
+    method: 'GET' | 'POST',
+  ): Promise<TransportReply> {
     return new Promise((resolve, reject) => {
-      const request = new FakeHttpRequest(url, body, { ...headers }, { resolve, reject });
+      const request = new FakeHttpRequest(url, body, { ...headers }, method, { resolve, reject });
       this.sent.push(request);
       this.queued.shift()?.(request);
     });

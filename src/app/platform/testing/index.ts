@@ -11,6 +11,7 @@ import { FakePushNotifications } from '../push/fake-push-notifications';
 import { PushNotifications } from '../push/push-notifications';
 import { SplashScreen } from '../splash-screen';
 import { Toast } from '../toast';
+import { YoutubePlayer } from '../youtube-player/youtube-player';
 import { FakeAppLifecycle } from './fake-app-lifecycle';
 import { FakeBrowserWindow } from './fake-browser-window';
 import { FakeDevice } from './fake-device';
@@ -20,6 +21,7 @@ import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeNetwork } from './fake-network';
 import { FakeSplashScreen } from './fake-splash-screen';
 import { FakeToast } from './fake-toast';
+import { FakeYoutubePlayer } from './fake-youtube-player';
 
 export { FakeAppLifecycle } from './fake-app-lifecycle';
 export { FakeBrowserWindow } from './fake-browser-window';
@@ -31,6 +33,7 @@ export { FakeNetwork } from './fake-network';
 export { FakePushNotifications } from '../push/fake-push-notifications';
 export { FakeSplashScreen } from './fake-splash-screen';
 export { FakeToast, type ShownToast } from './fake-toast';
+export { FakeEmbeddedPlayer, FakeYoutubePlayer } from './fake-youtube-player';
 
 export interface PlatformFakes {
   keyValueStore: FakeKeyValueStore;
@@ -43,6 +46,7 @@ export interface PlatformFakes {
   browserWindow: FakeBrowserWindow;
   httpTransport: FakeHttpTransport;
   pushNotifications: FakePushNotifications;
+  youtubePlayer: FakeYoutubePlayer;
 }
 
 /**
@@ -61,6 +65,7 @@ export function providePlatformFakes(): { providers: Provider[]; fakes: Platform
     browserWindow: new FakeBrowserWindow(),
     httpTransport: new FakeHttpTransport(),
     pushNotifications: new FakePushNotifications(),
+    youtubePlayer: new FakeYoutubePlayer(),
   };
   const providers: Provider[] = [
     { provide: KeyValueStore, useValue: fakes.keyValueStore },
@@ -73,6 +78,7 @@ export function providePlatformFakes(): { providers: Provider[]; fakes: Platform
     { provide: BrowserWindow, useValue: fakes.browserWindow },
     { provide: HttpTransport, useValue: fakes.httpTransport },
     { provide: PushNotifications, useValue: fakes.pushNotifications },
+    { provide: YoutubePlayer, useValue: fakes.youtubePlayer },
   ];
   return { providers, fakes };
 }
