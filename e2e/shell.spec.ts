@@ -58,6 +58,24 @@ test.describe('start-up', () => {
     await expect(dialog.getByText('Youtube Privacy policy')).toBeVisible();
   });
 
+  test('the splash hands over to the login screen without two logos at once', async ({ page }) => {
+    const splash = page.locator('#splash');
+    const loginLogo = page.getByRole('img', { name: 'Tourfeed', exact: true });
+    await openOnPausedClock(page, '/');
+    await expect(splash).toBeVisible();
+    // Frame by frame until the fade begins: from then on the splash logo is half gone.
+    for (let frame = 0; (await splash.evaluate((element) => element.style.opacity)) !== '0'; frame += 1) {
+      expect(frame, 'the splash never began to fade').toBeLessThan(400);
+      await page.clock.runFor(16);
+    }
+    await expect(loginLogo).toBeHidden();
+    await expect(guestLoginButton(page)).toBeHidden();
+
+    await runUntilVisible(page, loginLogo);
+    await expect(splash).toHaveCount(0);
+    await expect(guestLoginButton(page)).toBeVisible();
+  });
+
   test('the consent dialog stays open when the user taps outside it', async ({ page }) => {
     await openOnPausedClock(page, '/');
     await runUntilVisible(page, consentDialog(page));
