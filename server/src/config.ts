@@ -40,6 +40,14 @@ export interface Config {
   trustProxy: boolean;
   /** Limit of the sign-in, registration and password paths. */
   rateLimit: RateLimitSettings;
+  /** Origins of the phone builds' web views, allowed to call the API across origins. */
+  corsOrigins: string[];
+  /** Outside hosts the app shell may load scripts, frames, pictures, styles and data from. */
+  cspHosts: string[];
+  /** Work waiting or running after its request (mails) at most; beyond it the request is refused. */
+  backgroundQueueLimit: number;
+  /** How long a stopping server waits for background work before abandoning it. */
+  shutdownGraceSeconds: number;
   youtube: {
     apiKey: string | undefined;
     dataApiBaseUrl: string;
@@ -69,8 +77,23 @@ const repoRoot = resolve(
   sourceDir.includes(join('dist', 'server', 'src')) ? '../../../..' : '../..',
 );
 
+const DEFAULT_CORS_ORIGINS = 'capacitor://localhost,https://localhost,http://localhost';
+const DEFAULT_CSP_HOSTS = [
+  // YouTube's player and thumbnails
+  'https://www.youtube.com https://www.youtube-nocookie.com https://i.ytimg.com',
+  // Twitter's timeline widget
+  'https://platform.twitter.com https://syndication.twitter.com https://cdn.syndication.twimg.com',
+  'https://pbs.twimg.com https://*.twimg.com',
+  // Google Maps place suggestions
+  'https://maps.googleapis.com https://maps.gstatic.com https://*.googleapis.com',
+  // Facebook sign-in
+  'https://connect.facebook.net https://*.facebook.com',
+].join(' ');
+
 export function loadConfig(env: Env = process.env): Config {
-  const dataDir = resolve(text(env, 'DATA_DIR') ?? './data');
+  // npm runs scripts in the package folder; INIT_CWD is where the command was typed.
+  const startDir = text(env, 'INIT_CWD') ?? process.cwd();
+  const dataDir = resolve(startDir, text(env, 'DATA_DIR') ?? join(repoRoot, 'data'));
   const databaseUrl = text(env, 'DATABASE_URL');
   const port = integer(env, 'PORT', 8100, 0, 65535);
   return {
@@ -90,7 +113,7 @@ export function loadConfig(env: Env = process.env): Config {
     adminKey: text(env, 'ADMIN_KEY'),
     timeZone: timeZone(env),
     nearRadiusKm: number(env, 'NEAR_RADIUS_KM', 80, 0, 20000),
-    webRoot: resolve(text(env, 'WEB_ROOT') ?? join(repoRoot, 'www')),
+    webRoot: resolve(startDir, text(env, 'WEB_ROOT') ?? join(repoRoot, 'www')),
     demoContent: flag(env, 'DEMO_CONTENT', databaseUrl === undefined),
     publicBaseUrl: (text(env, 'PUBLIC_BASE_URL') ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     smtpUrl: text(env, 'SMTP_URL'),
@@ -103,6 +126,10 @@ export function loadConfig(env: Env = process.env): Config {
       max: integer(env, 'RATE_LIMIT_MAX', 10, 1, 1_000_000),
       windowSeconds: integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 24 * 3600),
     },
+    corsOrigins: origins(env, 'CORS_ORIGINS', DEFAULT_CORS_ORIGINS),
+    cspHosts: cspHosts(env, 'CSP_HOSTS', DEFAULT_CSP_HOSTS),
+    backgroundQueueLimit: integer(env, 'BACKGROUND_QUEUE_LIMIT', 1000, 1, 1_000_000),
+    shutdownGraceSeconds: number(env, 'SHUTDOWN_GRACE_SECONDS', 10, 0, 3600),
     youtube: {
       apiKey: text(env, 'YOUTUBE_API_KEY'),
       dataApiBaseUrl: baseUrl(
@@ -163,11 +190,33 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   return fail(name, 'true or false');
 }
 
-function list(env: Env, name: string): string[] {
-  return (text(env, name) ?? '')
+function list(env: Env, name: string, fallback = ''): string[] {
+  return (text(env, name) ?? fallback)
     .split(',')
     .map((item) => item.trim())
     .filter((item) => item !== '');
+}
+
+/** Exact origins (scheme, host, optional port), compared as the browser sends them. */
+function origins(env: Env, name: string, fallback: string): string[] {
+  const values = list(env, name, fallback);
+  for (const value of values) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/.test(value)) {
+      fail(name, 'origins such as https://localhost, comma-separated');
+    }
+  }
+  return values;
+}
+
+/** Host sources of a Content-Security-Policy: https://host or https://*.host, no other words. */
+function cspHosts(env: Env, name: string, fallback: string): string[] {
+  const values = (text(env, name) ?? fallback).split(/[\s,]+/).filter((value) => value !== '');
+  for (const value of values) {
+    if (!/^https:\/\/(?:\*\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)+(?::[0-9]{1,5})?$/i.test(value)) {
+      fail(name, 'https hosts such as https://www.youtube.com or https://*.twimg.com');
+    }
+  }
+  return values;
 }
 
 function baseUrl(env: Env, name: string, fallback: string): string {

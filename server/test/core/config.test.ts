@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../src/config.js';
 
@@ -50,6 +51,51 @@ describe('loadConfig', () => {
     );
   });
 
+  it('keeps data in the checkout by default, and relative folders relative to where the command started', () => {
+    const checkout = resolve(fileURLToPath(import.meta.url), '../../../..');
+    const started = tempDir();
+    const secret = { JWT_SECRET: 'a-secret-long-enough-for-signing-tokens' };
+    const cwd = process.cwd();
+    try {
+      // npm runs the server in server/, which must not move the default.
+      process.chdir(tempDir());
+      expect(loadConfig(secret).dataDir).toBe(join(checkout, 'data'));
+      expect(loadConfig({ ...secret, INIT_CWD: started }).dataDir).toBe(join(checkout, 'data'));
+      expect(loadConfig({ ...secret, INIT_CWD: started, DATA_DIR: 'mine' }).dataDir).toBe(
+        join(started, 'mine'),
+      );
+      expect(loadConfig({ ...secret, DATA_DIR: 'mine' }).dataDir).toBe(resolve('mine'));
+      expect(loadConfig({ ...secret, INIT_CWD: started, DATA_DIR: '/srv/tourfeed' }).dataDir).toBe(
+        '/srv/tourfeed',
+      );
+    } finally {
+      process.chdir(cwd);
+    }
+  });
+
+  it('reads the allowed origins and the outside hosts of the pages', () => {
+    const defaults = loadConfig({ DATA_DIR: tempDir() });
+    expect(defaults.corsOrigins).toEqual([
+      'capacitor://localhost',
+      'https://localhost',
+      'http://localhost',
+    ]);
+    expect(defaults.cspHosts).toContain('https://www.youtube.com');
+    expect(defaults.cspHosts).toContain('https://*.twimg.com');
+
+    const custom = loadConfig({
+      DATA_DIR: tempDir(),
+      CORS_ORIGINS: 'capacitor://localhost, https://app.example.com:8443',
+      CSP_HOSTS: 'https://www.youtube.com,https://*.example.com  https://cdn.example.com',
+    });
+    expect(custom.corsOrigins).toEqual(['capacitor://localhost', 'https://app.example.com:8443']);
+    expect(custom.cspHosts).toEqual([
+      'https://www.youtube.com',
+      'https://*.example.com',
+      'https://cdn.example.com',
+    ]);
+  });
+
   it.each([
     ['PORT', 'eighty'],
     ['PORT', '70000'],
@@ -57,6 +103,13 @@ describe('loadConfig', () => {
     ['TIME_ZONE', 'Mars/Olympus'],
     ['DEMO_CONTENT', 'maybe'],
     ['DATABASE_SCHEMA', 'x; drop table members'],
+    ['CORS_ORIGINS', 'https://app.example.com/path'],
+    ['CORS_ORIGINS', '*'],
+    ['CSP_HOSTS', "https://www.youtube.com 'unsafe-eval'"],
+    ['CSP_HOSTS', 'http://insecure.example.com'],
+    ['CSP_HOSTS', 'https://example.com; script-src *'],
+    ['BACKGROUND_QUEUE_LIMIT', '0'],
+    ['SHUTDOWN_GRACE_SECONDS', '-1'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => loadConfig({ DATA_DIR: tempDir(), [name]: value })).toThrow(name);
   });
