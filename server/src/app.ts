@@ -2,6 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin/http.js';
 import { registerIdentity } from './auth/identity.js';
+import { createAppCaches } from './cache/app-caches.js';
 import type { Config } from './config.js';
 import type { OpenDatabase } from './db/database.js';
 import { createBackgroundTasks } from './http/background-tasks.js';
@@ -54,6 +55,7 @@ export function buildApp({
     dialect: database.dialect,
     clock,
     background,
+    caches: createAppCaches(config, database.db),
   };
 
   registerErrorHandling(app);
@@ -66,7 +68,16 @@ export function buildApp({
     },
     { prefix: API_PREFIX },
   );
-  app.register(adminRoutes, { ...context, prefix: ADMIN_PREFIX });
+  app.register(
+    async (admin) => {
+      // Admin changes may touch any cached page or member; other processes catch up within 1 s.
+      admin.addHook('onResponse', async (request) => {
+        if (request.method !== 'GET') context.caches.clearAll();
+      });
+      await admin.register(adminRoutes, context);
+    },
+    { prefix: ADMIN_PREFIX },
+  );
   app.register(resetPasswordPage, context);
   const servesApp = registerStaticApp(app, config.webRoot);
   app.setNotFoundHandler((request, reply) => {

@@ -1,8 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RouteContext } from '../http/context.js';
 import { ClientError } from '../http/errors.js';
-import { tokenVersionOf } from './members.js';
-import { readAccessToken } from './tokens.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -20,17 +18,21 @@ const SIGN_IN_FIRST = 'Please sign in to continue.';
 const NOT_YOUR_ACCOUNT = 'You can only do this for your own account.';
 
 /** Reads `Authorization: Bearer <jwt>` on every request of `api`; a bad token ends the request with 401. */
-export function registerIdentity(api: FastifyInstance, { config, db, clock }: RouteContext): void {
+export function registerIdentity(api: FastifyInstance, { clock, caches }: RouteContext): void {
   api.decorateRequest('member', null);
   api.addHook('onRequest', async (request) => {
     const header = request.headers.authorization;
     if (header === undefined || request.routeOptions.config.ignoresSession) return;
     const token = /^Bearer (\S+)$/i.exec(header.trim())?.[1];
-    const claims = token ? readAccessToken(config, token, clock()) : null;
+    const claims = token ? caches.readToken(token, clock()) : null;
     if (!claims) throw new ClientError(401, SESSION_EXPIRED);
-    // A password reset raises the version, which revokes every token issued before it.
-    if ((await tokenVersionOf(db, claims.memberId)) !== claims.tokenVersion)
-      throw new ClientError(401, SESSION_EXPIRED);
+    // A password reset raises the version, which revokes every token issued before it. The
+    // version read is at most a second old; versions only rise, so a token newer than the read
+    // was issued since and asks for a fresh one.
+    let facts = await caches.sessions.get(claims.memberId);
+    if (facts !== undefined && claims.tokenVersion > facts.tokenVersion)
+      facts = await caches.sessions.refresh(claims.memberId);
+    if (facts?.tokenVersion !== claims.tokenVersion) throw new ClientError(401, SESSION_EXPIRED);
     request.member = { id: claims.memberId };
   });
 }

@@ -35,16 +35,26 @@ export function findMemberById(db: Kysely<Database>, id: number): Promise<Member
   return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-const tokenVersionById = preparedQuery((db, param: Param<{ id: number }>) =>
-  db.selectFrom('members').select('token_version').where('id', '=', param('id')),
+/** What every member request needs to know about the member behind its token. */
+export interface SessionFacts {
+  tokenVersion: number;
+  /** The stored position ("lat,lon", or "" when none), which tells which shows are near. */
+  latlon: string;
+}
+
+const sessionFactsById = preparedQuery((db, param: Param<{ id: number }>) =>
+  db
+    .selectFrom('members')
+    .select(['token_version as tokenVersion', 'latlon'])
+    .where('id', '=', param('id')),
 );
 
-/** Read on every member request, so prepared once; undefined when the member is gone. */
-export async function tokenVersionOf(
+/** Read for member requests, so prepared once; undefined when the member is gone. */
+export function sessionFactsOf(
   db: Kysely<Database>,
   id: number,
-): Promise<number | undefined> {
-  return (await tokenVersionById.first(db, { id }))?.token_version;
+): Promise<SessionFacts | undefined> {
+  return sessionFactsById.first(db, { id });
 }
 
 export function findMemberByEmail(

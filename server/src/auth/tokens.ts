@@ -25,16 +25,32 @@ export function issueAccessToken(
     .sign(new TextEncoder().encode(config.jwtSecret));
 }
 
-/**
- * The token's claims, or null when it is malformed, tampered with or expired. Checked on every
- * member request, so synchronously with node:crypto: WebCrypto would send each check through the
- * thread pool. Only our own header is accepted, so no other algorithm (or none) gets a say.
- */
+export interface VerifiedToken {
+  claims: AccessTokenClaims;
+  /** Seconds since the epoch. */
+  expiresAt: number;
+}
+
+/** The token's claims, or null when it is malformed, tampered with or expired. */
 export function readAccessToken(
   config: Config,
   token: string,
   now: Date,
 ): AccessTokenClaims | null {
+  const verified = verifyAccessToken(config, token);
+  return verified && isUnexpired(verified, now) ? verified.claims : null;
+}
+
+export const isUnexpired = (verified: VerifiedToken, now: Date): boolean =>
+  verified.expiresAt > Math.floor(now.getTime() / 1000);
+
+/**
+ * The signed claims and expiry of a token we issued, whatever the time; null when it is malformed
+ * or tampered with. Checked synchronously with node:crypto: WebCrypto would send each check
+ * through the thread pool. Only our own header is accepted, so no other algorithm (or none) gets
+ * a say.
+ */
+export function verifyAccessToken(config: Config, token: string): VerifiedToken | null {
   const [header, payload, signature, ...rest] = token.split('.');
   if (header !== HEADER_SEGMENT || !payload || !signature || rest.length > 0) return null;
   // Compared as canonical text, so no second spelling of the same signature passes.
@@ -46,11 +62,11 @@ export function readAccessToken(
   const claims = parseClaims(payload);
   if (!claims) return null;
   const { sub, exp, ver } = claims;
-  if (typeof exp !== 'number' || exp <= Math.floor(now.getTime() / 1000)) return null;
+  if (typeof exp !== 'number') return null;
   if (typeof sub !== 'string' || !/^[1-9][0-9]{0,14}$/.test(sub) || !Number.isInteger(ver)) {
     return null;
   }
-  return { memberId: Number(sub), tokenVersion: ver as number };
+  return { claims: { memberId: Number(sub), tokenVersion: ver as number }, expiresAt: exp };
 }
 
 function parseClaims(payload: string): Record<string, unknown> | null {

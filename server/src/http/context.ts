@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import type { AppCaches } from '../cache/app-caches.js';
 import type { Config } from '../config.js';
 import type { Dialect } from '../db/database.js';
 import type { Database } from '../db/schema.js';
@@ -14,4 +15,5 @@ export interface RouteContext {
   clock: Clock;
   /** Work that outlives its request (mails); awaited when the server closes. */
   background: BackgroundTasks;
+  caches: AppCaches;
 }

@@ -20,7 +20,7 @@ const htmlReply = { 200: { type: 'string' }, 400: { type: 'string' } } as const;
 /** The page that a password reset mail links to, and the form it posts. */
 export const resetPasswordPage: FastifyPluginAsync<RouteContext> = async (
   app,
-  { config, db, clock },
+  { config, db, clock, caches },
 ) => {
   // Only this form posts url-encoded bodies; the API stays JSON only.
   app.addContentTypeParser(
@@ -67,6 +67,8 @@ export const resetPasswordPage: FastifyPluginAsync<RouteContext> = async (
       if (!(await redeemResetToken(db, token, await hashPassword(password), clock()))) {
         return html(reply, 400, resultPage('Link not valid', LINK_UNUSABLE));
       }
+      // The old sessions end at once here; other processes see the new version within 1 s.
+      caches.sessions.clear();
       return html(
         reply,
         200,

@@ -18,11 +18,6 @@ interface RangeParams {
   toDay: string;
 }
 
-interface Viewer {
-  /** Null for a guest, who has no position. */
-  memberId: number | null;
-}
-
 // An open end becomes a bound every "yyyy-MM-dd" passes, so each query shape is one index range.
 const FIRST_DAY = '0000-01-01';
 const LAST_DAY = '9999-12-31';
@@ -112,7 +107,7 @@ const wholeRanges = byPlace((placed) =>
  * SQLite does not plan again for each bound limit.
  */
 function pageQuery(placed: boolean, direction: Direction, limit: number) {
-  return preparedQuery((db, param: Param<RangeParams & Viewer & { offset: number }>) => {
+  return preparedQuery((db, param: Param<RangeParams & { offset: number }>) => {
     const keys = inShowOrder(
       showsWithin(db, param, placed).select(['shows.id', 'shows.show_date', 'shows.start_time']),
       direction,
@@ -120,24 +115,14 @@ function pageQuery(placed: boolean, direction: Direction, limit: number) {
       .limit(sql.lit(limit))
       .offset(param('offset'))
       .as('chosen');
-    return (
-      db
-        .selectFrom(keys)
-        .innerJoin('shows', 'shows.id', 'chosen.id')
-        .innerJoin('venues', 'venues.id', 'shows.venue_id')
-        .select(LIST_COLUMNS)
-        // The viewer's position rides along (read once, not per row), saving a round trip.
-        .select((eb) =>
-          eb
-            .selectFrom('members')
-            .select('members.latlon')
-            .where('members.id', '=', param('memberId'))
-            .as('viewer_latlon'),
-        )
-        .orderBy('chosen.show_date', direction)
-        .orderBy('chosen.start_time', direction)
-        .orderBy('chosen.id', direction)
-    );
+    return db
+      .selectFrom(keys)
+      .innerJoin('shows', 'shows.id', 'chosen.id')
+      .innerJoin('venues', 'venues.id', 'shows.venue_id')
+      .select(LIST_COLUMNS)
+      .orderBy('chosen.show_date', direction)
+      .orderBy('chosen.start_time', direction)
+      .orderBy('chosen.id', direction);
   });
 }
 
@@ -168,18 +153,11 @@ export function listShows(db: Kysely<Database>, range: ShowRange, direction: Dir
   return wholeRanges[shapeOf(range)][direction].all(db, rangeParams(range));
 }
 
-/** One page of the range, with what the list form needs and the viewer's stored position. */
-export function showPage(
-  db: Kysely<Database>,
-  range: ShowRange,
-  direction: Direction,
-  page: Page,
-  memberId: number | null,
-) {
+/** One page of the range, with what the list form needs, the same for every viewer. */
+export function showPage(db: Kysely<Database>, range: ShowRange, direction: Direction, page: Page) {
   return pageQueryFor(range, direction, page.limit).all(db, {
     ...rangeParams(range),
     offset: page.offset,
-    memberId,
   });
 }
 

@@ -1,8 +1,9 @@
 import type { Kysely } from 'kysely';
 import { SHOWS_YOU_MISSED, type ShowListRecord } from '../../../../wire/index.js';
+import type { PageQuery } from '../../cache/shared-pages.js';
 import type { Database } from '../../db/schema.js';
 import { addDays } from '../dates.js';
-import { distanceKm, parseLatLon } from '../geo.js';
+import { distanceKm, parseLatLon, type Position } from '../geo.js';
 import { upcomingHeading, type PlaceFilter } from '../places.js';
 import type { Page } from '../page.js';
 import { hasShows, showPage, type ShowListRow, type ShowRange } from './queries.js';
@@ -14,19 +15,26 @@ export interface ShowListQuery {
   startDay: string | null;
   endDay: string | null;
   page: Page;
-}
-
-export interface ShowListContext {
   /** Today in the performer's zone: shows dated before it are over. */
   today: string;
-  /** The signed-in member, whose stored position tells which shows are near; null for a guest. */
-  memberId: number | null;
-  nearRadiusKm: number;
 }
 
+/** Every input of the list, for caching it. */
+export const showListKey = (query: ShowListQuery): PageQuery => [
+  'shows',
+  query.place,
+  query.startDay,
+  query.endDay,
+  query.page.offset,
+  query.page.limit,
+  query.today,
+];
+
+/** One page of the list, the same for every viewer: only "near" depends on who asks. */
 export interface ShowList {
   heading: string;
-  records: ShowListRecord[];
+  rows: ShowListRow[];
+  expired: boolean;
 }
 
 const later = (a: string, b: string | null) => (b !== null && b > a ? b : a);
@@ -37,41 +45,43 @@ const earlier = (a: string, b: string | null) => (b !== null && b < a ? b : a);
  * those dates, most recent first, under "SHOWS YOU MISSED". The choice is made on the whole filter,
  * not on the page, so every page of one filter comes from the same list.
  */
-export async function showList(
-  db: Kysely<Database>,
-  query: ShowListQuery,
-  context: ShowListContext,
-): Promise<ShowList> {
+export async function showList(db: Kysely<Database>, query: ShowListQuery): Promise<ShowList> {
   const coming: ShowRange = {
     place: query.place,
-    fromDay: later(context.today, query.startDay),
+    fromDay: later(query.today, query.startDay),
     toDay: query.endDay,
   };
-  const near = (row: ShowListRow) => isNear(row, context.nearRadiusKm);
-
   // A page with rows settles that coming shows exist; only an empty later page needs to ask.
-  const comingRows = await showPage(db, coming, 'asc', query.page, context.memberId);
+  const comingRows = await showPage(db, coming, 'asc', query.page);
   if (comingRows.length > 0 || (query.page.offset > 0 && (await hasShows(db, coming)))) {
-    return {
-      heading: upcomingHeading(query.place),
-      records: comingRows.map((row) => toShowListRecord(row, { near: near(row), expired: false })),
-    };
+    return { heading: upcomingHeading(query.place), rows: comingRows, expired: false };
   }
   const past: ShowRange = {
     place: query.place,
     fromDay: query.startDay,
-    toDay: earlier(addDays(context.today, -1), query.endDay),
+    toDay: earlier(addDays(query.today, -1), query.endDay),
   };
-  const rows = await showPage(db, past, 'desc', query.page, context.memberId);
   return {
     heading: SHOWS_YOU_MISSED,
-    records: rows.map((row) => toShowListRecord(row, { near: near(row), expired: true })),
+    rows: await showPage(db, past, 'desc', query.page),
+    expired: true,
   };
 }
 
-function isNear(row: ShowListRow, nearRadiusKm: number): boolean {
-  const member = row.viewer_latlon === null ? null : parseLatLon(row.viewer_latlon);
-  if (!member || row.venue_latitude === null || row.venue_longitude === null) return false;
+/** The list's records as a viewer at `viewerLatlon` ("" for none, or a guest) sees them. */
+export function showListRecords(
+  list: ShowList,
+  viewerLatlon: string,
+  nearRadiusKm: number,
+): ShowListRecord[] {
+  const viewer = parseLatLon(viewerLatlon);
+  return list.rows.map((row) =>
+    toShowListRecord(row, { near: isNear(row, viewer, nearRadiusKm), expired: list.expired }),
+  );
+}
+
+function isNear(row: ShowListRow, viewer: Position | null, nearRadiusKm: number): boolean {
+  if (!viewer || row.venue_latitude === null || row.venue_longitude === null) return false;
   const venue = { latitude: row.venue_latitude, longitude: row.venue_longitude };
-  return distanceKm(member, venue) <= nearRadiusKm;
+  return distanceKm(viewer, venue) <= nearRadiusKm;
 }

@@ -12,7 +12,7 @@ const flag = (wish: boolean) => (wish ? 1 : 0);
 
 export function updateProfileRoute(
   api: FastifyInstance,
-  { config, db, clock }: RouteContext,
+  { config, db, clock, caches }: RouteContext,
 ): void {
   api.post<{ Body: UpdateProfileBody }>(
     '/updateprofile',
@@ -33,6 +33,7 @@ export function updateProfileRoute(
         twitter_notification: flag(body.twitter_notification),
         calendar_notification: flag(body.calendar_notification),
       });
+      caches.sessions.forget(memberId);
       return ok([toUserRecord(member)], 'Your profile has been updated.');
     },
   );

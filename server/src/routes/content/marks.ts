@@ -32,7 +32,7 @@ const MARK_PATHS: MarkPath[] = [
 ];
 
 /** Likes and watched marks: members only, and repeating a call changes nothing. */
-export function markRoutes(api: FastifyInstance, { db, clock }: RouteContext): void {
+export function markRoutes(api: FastifyInstance, { db, clock, caches }: RouteContext): void {
   for (const { path, table, action, message } of MARK_PATHS) {
     api.post<{ Body: VideoMarkBody }>(
       path,
@@ -43,6 +43,7 @@ export function markRoutes(api: FastifyInstance, { db, clock }: RouteContext): v
         if (!video) return refuse(VIDEO_NOT_AVAILABLE);
         if (action === 'add') await addMark(db, table, memberId, video.id, clock());
         else await removeMark(db, table, memberId, video.id);
+        caches.marks.forget(memberId);
         return ok([], message);
       },
     );

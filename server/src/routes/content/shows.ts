@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { EventDatewiseBody, EventListBody, SubEventBody } from '../../../../wire/index.js';
 import { callerId } from '../../auth/identity.js';
-import { calendarDate } from '../../auth/rules.js';
 import { parseLongDate, parseLongDateTime } from '../../content/dates.js';
 import type { PlaceFilter } from '../../content/places.js';
 import { findShow, listShows } from '../../content/shows/queries.js';
 import { toShowRecord } from '../../content/shows/records.js';
-import { showList } from '../../content/shows/show-list.js';
+import { showList, showListKey, showListRecords } from '../../content/shows/show-list.js';
+import { todayReader } from '../../content/today.js';
 import type { RouteContext } from '../../http/context.js';
 import { ok, refuse } from '../../http/envelope.js';
 import { ClientError } from '../../http/errors.js';
@@ -36,7 +36,11 @@ function windowDay(text: string, name: string): string {
   return day;
 }
 
-export function showRoutes(api: FastifyInstance, { config, db, clock }: RouteContext): void {
+export function showRoutes(
+  api: FastifyInstance,
+  { config, db, clock, caches }: RouteContext,
+): void {
+  const todayAt = todayReader(config.timeZone);
   api.post<{ Body: EventListBody }>(
     '/geteventlist',
     { schema: { body: eventListBodySchema, response: showListReplySchema } },
@@ -46,16 +50,16 @@ export function showRoutes(api: FastifyInstance, { config, db, clock }: RouteCon
       const startDay = optionalLongDate(body.start_date, 'start_date');
       const endDay = optionalLongDate(body.end_date, 'end_date');
       ensureOrdered(startDay, endDay, ['start_date', 'end_date']);
-      const list = await showList(
-        db,
-        { place: body.st as PlaceFilter, startDay, endDay, page: body },
-        {
-          today: calendarDate(clock(), config.timeZone),
-          memberId,
-          nearRadiusKm: config.nearRadiusKm,
-        },
-      );
-      return ok(list.records, list.heading);
+      const query = {
+        place: body.st as PlaceFilter,
+        startDay,
+        endDay,
+        page: { offset: body.offset, limit: body.limit },
+        today: todayAt(clock()),
+      };
+      const list = await caches.pages.get(showListKey(query), () => showList(db, query));
+      const viewer = memberId === null ? undefined : await caches.sessions.get(memberId);
+      return ok(showListRecords(list, viewer?.latlon ?? '', config.nearRadiusKm), list.heading);
     },
   );
 

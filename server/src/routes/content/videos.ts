@@ -10,14 +10,18 @@ import { ClientError } from '../../http/errors.js';
 import { videoReplySchema, videosBodySchema, videosDatewiseBodySchema } from './schemas.js';
 import { ensureWindow } from './windows.js';
 
-export function videoRoutes(api: FastifyInstance, { config, db }: RouteContext): void {
+export function videoRoutes(api: FastifyInstance, { config, db, caches }: RouteContext): void {
   api.post<{ Body: VideosBody }>(
     '/getvideos',
     { schema: { body: videosBodySchema, response: videoReplySchema } },
     async (request) => {
       const memberId = callerId(request, request.body.userid);
-      const rows = await videoPage(db, Number(request.body.page), memberId);
-      return ok(rows.map(toVideoRecord));
+      const offset = Number(request.body.page);
+      const [rows, marks] = await Promise.all([
+        caches.pages.get(['videos', offset], () => videoPage(db, offset)),
+        caches.marks.of(memberId),
+      ]);
+      return ok(rows.map((row) => toVideoRecord(row, marks)));
     },
   );
 
@@ -41,8 +45,13 @@ export function videoRoutes(api: FastifyInstance, { config, db }: RouteContext):
         to: bound(request.body.todate, 'todate'),
       };
       ensureWindow(range.from, range.to, ['fromdate', 'todate']);
-      const rows = await videosPublishedWithin(db, range, memberId);
-      return ok(rows.map(toVideoRecord));
+      const [rows, marks] = await Promise.all([
+        caches.pages.get(['videos within', range.from, range.to], () =>
+          videosPublishedWithin(db, range),
+        ),
+        caches.marks.of(memberId),
+      ]);
+      return ok(rows.map((row) => toVideoRecord(row, marks)));
     },
   );
 }

@@ -1,0 +1,38 @@
+import type { Kysely } from 'kysely';
+import { SessionFactsCache } from '../auth/session-facts.js';
+import { cachedTokenReader, type TokenReader } from '../auth/verified-tokens.js';
+import type { Config } from '../config.js';
+import { MemberMarksCache } from '../content/videos/member-marks.js';
+import type { Database } from '../db/schema.js';
+import { SharedPages } from './shared-pages.js';
+
+/**
+ * What one server process keeps between requests so most of them need no database: each kept
+ * at most a second (verified signatures, which never change, aside), so another process's
+ * change shows within that second; this process's own changes clear what they touch.
+ */
+export interface AppCaches {
+  readToken: TokenReader;
+  sessions: SessionFactsCache;
+  marks: MemberMarksCache;
+  pages: SharedPages;
+  /** After a change through the admin tools, which may touch anything. */
+  clearAll(): void;
+}
+
+export function createAppCaches(config: Config, db: Kysely<Database>): AppCaches {
+  const sessions = new SessionFactsCache(db);
+  const marks = new MemberMarksCache(db);
+  const pages = new SharedPages();
+  return {
+    readToken: cachedTokenReader(config),
+    sessions,
+    marks,
+    pages,
+    clearAll() {
+      sessions.clear();
+      marks.clear();
+      pages.clear();
+    },
+  };
+}
