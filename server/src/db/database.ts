@@ -67,7 +67,11 @@ async function openPostgres(
           ? Number
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
-    ...(schema ? { options: `-c search_path=${schema}` } : {}),
+    // Every statement is planned once per connection: the hot queries are named prepared
+    // statements, and a custom plan per call would cost more than running them.
+    options: ['-c plan_cache_mode=force_generic_plan', schema ? `-c search_path=${schema}` : '']
+      .join(' ')
+      .trim(),
   });
   const db = new Kysely<Database>({
     dialect: new PostgresDialect({ pool: withNamedStatements(pool) }),
