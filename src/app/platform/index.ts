@@ -1,4 +1,4 @@
-import { inject, Provider } from '@angular/core';
+import { AbstractType, inject, Provider, Type } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
 import { AppLifecycle } from './app-lifecycle';
@@ -20,6 +20,9 @@ import { PreferencesKeyValueStore } from './preferences-key-value-store';
 import { CapacitorPushNotifications } from './push/capacitor-push-notifications';
 import { PushNotifications } from './push/push-notifications';
 import { WebPushNotifications } from './push/web-push-notifications';
+import { BrowserSecureCredentials } from './secure-credentials/browser-secure-credentials';
+import { DeviceSecureCredentials } from './secure-credentials/device-secure-credentials';
+import { SecureCredentials } from './secure-credentials/secure-credentials';
 import { SplashScreen } from './splash-screen';
 import { Toast } from './toast';
 import { IframeApiYoutubePlayer } from './youtube-player/iframe-api-youtube-player';
@@ -33,6 +36,7 @@ export { HttpTransport, type TransportReply } from './http-transport';
 export { KeyValueStore } from './key-value-store';
 export { Network, type NetworkStatus } from './network';
 export { PushNotifications } from './push/push-notifications';
+export { SecureCredentials } from './secure-credentials/secure-credentials';
 export { SplashScreen } from './splash-screen';
 export { Toast, type ToastPosition } from './toast';
 export { YoutubePlayer } from './youtube-player/youtube-player';
@@ -50,12 +54,19 @@ export function providePlatform(): Provider[] {
     { provide: BrowserWindow, useClass: CapacitorBrowserWindow },
     { provide: HttpTransport, useClass: FetchHttpTransport },
     { provide: YoutubePlayer, useClass: IframeApiYoutubePlayer },
-    CapacitorPushNotifications,
-    WebPushNotifications,
+    ...nativeOrWeb(PushNotifications, CapacitorPushNotifications, WebPushNotifications),
+    ...nativeOrWeb(SecureCredentials, DeviceSecureCredentials, BrowserSecureCredentials),
+  ];
+}
+
+/** The Capacitor adapter on a phone, the browser one in the web build; each made only when chosen. */
+function nativeOrWeb<T>(capability: AbstractType<T>, native: Type<T>, web: Type<T>): Provider[] {
+  return [
+    native,
+    web,
     {
-      provide: PushNotifications,
-      useFactory: () =>
-        inject(Capacitor.isNativePlatform() ? CapacitorPushNotifications : WebPushNotifications),
+      provide: capability,
+      useFactory: () => inject<T>(Capacitor.isNativePlatform() ? native : web),
     },
   ];
 }

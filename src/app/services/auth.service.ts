@@ -1,6 +1,17 @@
 import { EnvironmentInjector, inject, Injectable } from '@angular/core';
+import { Router } from '@angular/router';
 import type { AlertOptions } from '@ionic/angular';
-import type { UserId } from '@tourfeed/wire';
+import type {
+  ChangePasswordBody,
+  ForgotPasswordBody,
+  GuestDeviceBody,
+  LoginBody,
+  RegisterBody,
+  SocialLoginBody,
+  UpdateProfileBody,
+  UserDetailBody,
+  UserId,
+} from '@tourfeed/wire';
 import { BehaviorSubject, Observable } from 'rxjs';
 
 import { environment } from '../../environments/environment';
@@ -8,17 +19,35 @@ import { AppLifecycle } from '../platform/app-lifecycle';
 import { BrowserWindow } from '../platform/browser-window';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Network, NetworkStatus } from '../platform/network';
+import { SecureCredentials } from '../platform/secure-credentials/secure-credentials';
 import { ApiClient } from './api/api-client';
+import { BackendCall, CallOptions } from './api/backend-call';
+import { keepRaw, Reply } from './api/envelope-reader';
 import { RequestFailure } from './api/request-failure';
 import { isUnexpiredJwt } from './jwt-payload';
 import { SessionKeys, SIGN_OUT_KEYS } from './session-keys';
 import { appendTermsLink } from './terms-link';
+import {
+  readUserRecord,
+  ReceivedUser,
+  socialUserWrites,
+  StoreWrite,
+  userRecordWrites,
+} from './user-record';
 
 export const NO_CONNECTION_MESSAGE = 'Please check your internet connection.';
 
 const CONSENT_TEXT =
   "This app makes use of Youtube videos. That's why you're required to read and agree to the Youtube privacy policy.";
 const CONSENT_LINK_LABEL = 'Youtube Privacy policy';
+
+/** Account calls cover the screen and tell the user the error body's `msg` when they fail. */
+const ACCOUNT_CALL: CallOptions = { checkConnection: true, busy: true, failure: 'message' };
+
+/** A form the password change empties once it succeeded. */
+export interface ClearableForm {
+  reset(): void;
+}
 
 /**
  * The session: what is kept on the phone, whether the user may enter the member area, the
@@ -30,6 +59,10 @@ export class AuthService {
   private readonly network = inject(Network);
   private readonly injector = inject(EnvironmentInjector);
   private readonly browserWindow = inject(BrowserWindow);
+  private readonly api = inject(ApiClient);
+  private readonly call = inject(BackendCall);
+  private readonly credentials = inject(SecureCredentials);
+  private readonly router = inject(Router);
   private readonly signedIn = new BehaviorSubject<boolean>(false);
   private endingRejectedSession = false;
 
@@ -46,7 +79,7 @@ export class AuthService {
     void inject(AppLifecycle)
       .ready()
       .then(() => this.checkToken());
-    inject(ApiClient).unauthorized.subscribe((failure) => void this.endRejectedSession(failure));
+    this.api.unauthorized.subscribe((failure) => void this.endRejectedSession(failure));
   }
 
   isAuthenticated(): boolean {
@@ -90,6 +123,124 @@ export class AuthService {
       return;
     }
     this.signedIn.next(false);
+  }
+
+  /**
+   * Password sign-in, after the connectivity check. A success stores the token, the user record,
+   * the member flag and (when `remember` is set) the e-mail and password, then signs in; an
+   * unticked box leaves the remembered values of an earlier sign-in as they are.
+   */
+  async login(body: LoginBody, remember: boolean): Promise<Reply<ReceivedUser>> {
+    const reply = await this.send('login', body, ACCOUNT_CALL);
+    const [user] = reply.DATA;
+    if (!reply.STATUS || !user || reply.ACCESS_TOKEN === undefined) {
+      void this.showAlert(reply.MESSAGE);
+      return reply;
+    }
+    const writes: StoreWrite[] = [
+      [SessionKeys.accessToken, reply.ACCESS_TOKEN],
+      ...userRecordWrites(user),
+      [SessionKeys.guestUser, false],
+    ];
+    if (remember) {
+      writes.push([SessionKeys.remembermeEmail, body.email]);
+    }
+    const stored = this.write(writes);
+    if (remember) {
+      // Not awaited: a browser may keep its save prompt open while the app goes on.
+      this.credentials.savePassword(body.email, body.password).catch(() => undefined);
+    }
+    await stored;
+    this.signedIn.next(true);
+    return reply;
+  }
+
+  /** Sign-in with a provider's verified token; the Facebook flow sends it without the connectivity check. */
+  async socialloginApi(body: SocialLoginBody): Promise<Reply<ReceivedUser>> {
+    const reply = await this.send('sociallogin', body, { ...ACCOUNT_CALL, checkConnection: false });
+    const [user] = reply.DATA;
+    if (!reply.STATUS || !user || reply.ACCESS_TOKEN === undefined) {
+      void this.showAlert(reply.MESSAGE);
+      return reply;
+    }
+    await this.write([
+      [SessionKeys.accessToken, reply.ACCESS_TOKEN],
+      ...socialUserWrites(user),
+      [SessionKeys.guestUser, false],
+    ]);
+    this.signedIn.next(true);
+    return reply;
+  }
+
+  /** Creates an account, after the connectivity check; a success leads to the login screen, not signed in. */
+  async register(body: RegisterBody): Promise<Reply<unknown>> {
+    const reply = await this.call.run(() => this.api.post('register', body, keepRaw), ACCOUNT_CALL);
+    void this.showAlert(reply.MESSAGE);
+    if (reply.STATUS) {
+      await this.router.navigateByUrl('/login');
+    }
+    return reply;
+  }
+
+  /** The home screen's device report, after the connectivity check; the reply is not shown. */
+  registerguestuser(body: GuestDeviceBody): Promise<Reply<unknown>> {
+    return this.call.run(() => this.api.post('register_guestuser', body, keepRaw), {
+      ...ACCOUNT_CALL,
+      busy: false,
+    });
+  }
+
+  /** The forgotten-password mail, after the connectivity check; the answer is shown either way. */
+  async sendemail(body: ForgotPasswordBody): Promise<Reply<unknown>> {
+    const reply = await this.call.run(
+      () => this.api.post('forgotpassword', body, keepRaw),
+      ACCOUNT_CALL,
+    );
+    void this.showAlert(reply.MESSAGE);
+    return reply;
+  }
+
+  /**
+   * The profile, after the connectivity check, under the busy indicator. Handed back unread: the
+   * caller decides and stores. A failure shows nothing and leaves the indicator to its lifetime.
+   */
+  getuser(body: UserDetailBody): Promise<Reply<ReceivedUser>> {
+    return this.send('getuserdetail', body, { ...ACCOUNT_CALL, failure: 'silent' });
+  }
+
+  /** Saves the profile, after the connectivity check; a success stores the returned record. */
+  async updateprofile(body: UpdateProfileBody): Promise<Reply<ReceivedUser>> {
+    const reply = await this.send('updateprofile', body, ACCOUNT_CALL);
+    const [user] = reply.DATA;
+    if (reply.STATUS && user) {
+      await this.keepUserRecord(user);
+    }
+    void this.showAlert(reply.MESSAGE);
+    return reply;
+  }
+
+  /**
+   * Changes the password, after the connectivity check. The server revokes every other session and
+   * hands this one a fresh token, kept so it goes on; `form` is emptied on success only.
+   */
+  async changepassword(body: ChangePasswordBody, form: ClearableForm): Promise<Reply<unknown>> {
+    const reply = await this.call.run(
+      () => this.api.post('changepassword', body, keepRaw),
+      ACCOUNT_CALL,
+    );
+    if (reply.STATUS && reply.ACCESS_TOKEN !== undefined) {
+      await this.write([[SessionKeys.accessToken, reply.ACCESS_TOKEN]]);
+    }
+    void this.showAlert(reply.MESSAGE);
+    if (reply.STATUS) {
+      form.reset();
+    }
+    return reply;
+  }
+
+  /** Stores a loaded or updated profile under its keys, in table order. */
+  keepUserRecord(user: ReceivedUser): Promise<void> {
+    return this.write(userRecordWrites(user));
   }
 
   getUserID(): Promise<UserId | undefined> {
@@ -137,6 +288,19 @@ export class AuthService {
       void this.browserWindow.open(url);
     });
     await alert.present();
+  }
+
+  private send<TBody extends object>(
+    path: string,
+    body: TBody,
+    options: CallOptions,
+  ): Promise<Reply<ReceivedUser>> {
+    return this.call.run(() => this.api.post(path, body, readUserRecord), options);
+  }
+
+  /** Issues the writes in order and waits for all; a failed write is not the user's to hear about. */
+  private async write(writes: StoreWrite[]): Promise<void> {
+    await Promise.allSettled(writes.map(([key, value]) => this.store.set(key, value)));
   }
 
   /** Dialogs load on first use: most starts show none before the first screen is up. */

@@ -9,6 +9,8 @@ import { KeyValueStore } from '../key-value-store';
 import { Network } from '../network';
 import { FakePushNotifications } from '../push/fake-push-notifications';
 import { PushNotifications } from '../push/push-notifications';
+import { FakeSecureCredentials } from '../secure-credentials/fake-secure-credentials';
+import { SecureCredentials } from '../secure-credentials/secure-credentials';
 import { SplashScreen } from '../splash-screen';
 import { Toast } from '../toast';
 import { YoutubePlayer } from '../youtube-player/youtube-player';
@@ -31,6 +33,7 @@ export { FakeHttpRequest, FakeHttpTransport } from './fake-http-transport';
 export { FakeKeyValueStore, type KeyValueOperation } from './fake-key-value-store';
 export { FakeNetwork } from './fake-network';
 export { FakePushNotifications } from '../push/fake-push-notifications';
+export { FakeSecureCredentials } from '../secure-credentials/fake-secure-credentials';
 export { FakeSplashScreen } from './fake-splash-screen';
 export { FakeToast, type ShownToast } from './fake-toast';
 export { FakeEmbeddedPlayer, FakeYoutubePlayer } from './fake-youtube-player';
@@ -46,6 +49,7 @@ export interface PlatformFakes {
   browserWindow: FakeBrowserWindow;
   httpTransport: FakeHttpTransport;
   pushNotifications: FakePushNotifications;
+  secureCredentials: FakeSecureCredentials;
   youtubePlayer: FakeYoutubePlayer;
 }
 
@@ -65,6 +69,7 @@ export function providePlatformFakes(): { providers: Provider[]; fakes: Platform
     browserWindow: new FakeBrowserWindow(),
     httpTransport: new FakeHttpTransport(),
     pushNotifications: new FakePushNotifications(),
+    secureCredentials: new FakeSecureCredentials(),
     youtubePlayer: new FakeYoutubePlayer(),
   };
   const providers: Provider[] = [
@@ -78,6 +83,7 @@ export function providePlatformFakes(): { providers: Provider[]; fakes: Platform
     { provide: BrowserWindow, useValue: fakes.browserWindow },
     { provide: HttpTransport, useValue: fakes.httpTransport },
     { provide: PushNotifications, useValue: fakes.pushNotifications },
+    { provide: SecureCredentials, useValue: fakes.secureCredentials },
     { provide: YoutubePlayer, useValue: fakes.youtubePlayer },
   ];
   return { providers, fakes };
