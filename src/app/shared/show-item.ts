@@ -1,0 +1,67 @@
+import { Component, input, output } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+
+import { showDay, showTime } from './show-dates';
+import { isMarkedLocation, locationLine, Show } from '../services/show-record';
+
+/**
+ * One show on a list. `marks` honours the near and over marks of the show list; the home feed
+ * shows every show in full. `tickets` hides "Buy Tickets" where the list is of missed shows.
+ */
+@Component({
+  selector: 'app-show-item',
+  imports: [IonItem, IonLabel, IonButton],
+  template: `
+    @let item = show();
+    @if (marks() && item.isexpired) {
+      <ion-item class="show over" lines="full">
+        <ion-label>{{ day(item) }} {{ time(item) }} ({{ item.venuecity }})</ion-label>
+      </ion-item>
+    } @else {
+      <ion-item class="show" [class.near]="marks() && item.isnear" lines="full">
+        <ion-label>
+          <h2>{{ item.venuename }}</h2>
+          <p class="location" [class.marked]="marked(item)">{{ location(item) }}</p>
+          <p>{{ day(item) }}</p>
+          @if (tickets()) {
+            <ion-button size="small" (click)="buy.emit(item)">Buy Tickets</ion-button>
+          }
+        </ion-label>
+        <ng-content />
+      </ion-item>
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .show.near {
+      --background: var(--tf-near-background);
+      --color: var(--tf-near-text);
+    }
+    .show.near p {
+      color: var(--tf-near-text);
+    }
+    .show p.location.marked {
+      color: var(--tf-marked-location);
+      font-weight: 600;
+    }
+    ion-button {
+      min-height: 2.75rem;
+      margin-top: 0.5rem;
+    }
+  `,
+})
+export class ShowItem {
+  readonly show = input.required<Show>();
+  readonly marks = input(false);
+  readonly tickets = input(true);
+  readonly buy = output<Show>();
+
+  protected readonly day = showDay;
+  protected readonly time = showTime;
+  protected readonly location = locationLine;
+  protected readonly marked = isMarkedLocation;
+}
