@@ -48,7 +48,7 @@ export function buildApp({
       },
     },
   });
-  const background = createBackgroundTasks(app.log);
+  const background = createBackgroundTasks(app.log, { limit: config.backgroundQueueLimit });
   const context: RouteContext = {
     config,
     db: database.db,
@@ -85,6 +85,6 @@ export function buildApp({
     throw new ClientError(404, 'Not found');
   });
   app.decorate('backgroundTasks', background);
-  app.addHook('onClose', () => background.idle());
+  app.addHook('onClose', () => background.close(config.shutdownGraceSeconds * 1000));
   return app;
 }

@@ -52,6 +52,26 @@ describeEachDatabase('password reset', ({ createTestApp }) => {
     expect(stored.map((row) => row.token_hash)).not.toContain(latestResetToken(testApp));
   });
 
+  it('refuses with 429 while the mail queue is full, and takes requests again once it drains', async () => {
+    const testApp = await createTestApp({ config: { backgroundQueueLimit: 2 } });
+    await createTestMember(testApp, { email: 'robin@example.com' });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    testApp.app.backgroundTasks.run('slow mail', () => held);
+
+    const queued = await postApi(testApp.app, 'forgotpassword', { email: 'robin@example.com' });
+    const refused = await postApi(testApp.app, 'forgotpassword', { email: 'robin@example.com' });
+    release();
+    await testApp.settle();
+    const later = await askForReset(testApp, 'robin@example.com');
+
+    expect(queued.json().STATUS).toBe(true);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ msg: expect.any(String) });
+    expect(later.json().STATUS).toBe(true);
+    expect(outboxMails(testApp)).toHaveLength(2);
+  });
+
   it('resets the password once through the mailed link and revokes every old session', async () => {
     const testApp = await createTestApp();
     const member = await createTestMember(testApp);
