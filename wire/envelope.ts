@@ -3,7 +3,10 @@ export interface Envelope<TRecord = unknown> {
   STATUS: boolean | number;
   MESSAGE: string;
   DATA: TRecord[];
-  /** Only in the replies of "login" and "sociallogin". */
+  /**
+   * A fresh access token: in the replies of "login" and "sociallogin", and of a successful
+   * "changepassword", which revokes every older token of the member.
+   */
   ACCESS_TOKEN?: string;
 }
 

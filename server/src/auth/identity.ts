@@ -26,7 +26,7 @@ export function registerIdentity(api: FastifyInstance, { clock, caches }: RouteC
     const token = /^Bearer (\S+)$/i.exec(header.trim())?.[1];
     const claims = token ? caches.readToken(token, clock()) : null;
     if (!claims) throw new ClientError(401, SESSION_EXPIRED);
-    // A password reset raises the version, which revokes every token issued before it. The
+    // A password reset or change raises the version, which revokes every token issued before it. The
     // version read is at most a second old; versions only rise, so a token newer than the read
     // was issued since and asks for a fresh one.
     let facts = await caches.sessions.get(claims.memberId);

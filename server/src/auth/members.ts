@@ -1,4 +1,4 @@
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import type { UserRecord } from '../../../wire/index.js';
 import { preparedQuery, type Param } from '../db/prepared-query.js';
 import type { Database } from '../db/schema.js';
@@ -108,16 +108,19 @@ export async function updateProfile(
     .executeTakeFirstOrThrow();
 }
 
-export async function setPasswordHash(
+/** Sets a new password and raises the token version, which revokes every earlier session. */
+export async function changePasswordHash(
   db: Kysely<Database>,
   id: number,
   passwordHash: string,
-): Promise<void> {
-  await db
+): Promise<{ tokenVersion: number }> {
+  const row = await db
     .updateTable('members')
-    .set({ password_hash: passwordHash })
+    .set({ password_hash: passwordHash, token_version: sql<number>`token_version + 1` })
     .where('id', '=', id)
-    .execute();
+    .returning('token_version')
+    .executeTakeFirstOrThrow();
+  return { tokenVersion: row.token_version };
 }
 
 /** The user record as the app reads it. */

@@ -110,9 +110,13 @@ describeEachDatabase('profile paths', ({ createTestApp }) => {
     expect(stored).toEqual({ first_name: 'Robin', address: '' });
   });
 
-  it('changepassword checks the current password and the rule, and keeps the session valid', async () => {
+  it('changepassword checks the current password and the rule, then revokes every older session and answers with a fresh token', async () => {
     const testApp = await createTestApp();
     const { member, token } = await signedInMember(testApp);
+    const { token: otherSession } = await signIn(testApp, {
+      email: member.email!,
+      password: member.password,
+    });
     const change = (currentpassword: string, newpassword: string) =>
       postApi(
         testApp.app,
@@ -120,6 +124,8 @@ describeEachDatabase('profile paths', ({ createTestApp }) => {
         { currentpassword, newpassword, userid: member.id },
         token,
       );
+    const detailWith = async (bearer: string) =>
+      (await postApi(testApp.app, 'getuserdetail', { userid: member.id }, bearer)).statusCode;
 
     expect((await change('Wrong1!x', 'Newpass1!')).json()).toMatchObject({
       STATUS: false,
@@ -129,18 +135,22 @@ describeEachDatabase('profile paths', ({ createTestApp }) => {
       STATUS: false,
       MESSAGE: expect.stringMatching(/at least 6/),
     });
-    expect((await change(member.password, 'Newpass1!')).json()).toEqual({
+    expect(await detailWith(token)).toBe(200);
+
+    const changed = (await change(member.password, 'Newpass1!')).json();
+    expect(changed).toEqual({
       STATUS: true,
       MESSAGE: expect.any(String),
       DATA: [],
+      ACCESS_TOKEN: expect.any(String),
     });
+    expect(await detailWith(token)).toBe(401);
+    expect(await detailWith(otherSession)).toBe(401);
+    expect(await detailWith(changed.ACCESS_TOKEN)).toBe(200);
 
     const login = (password: string) =>
       postApi(testApp.app, 'login', { email: member.email, password, device_type: 'ios' });
     expect((await login(member.password)).json().STATUS).toBe(false);
     expect((await login('Newpass1!')).json().STATUS).toBe(true);
-    expect(
-      (await postApi(testApp.app, 'getuserdetail', { userid: member.id }, token)).statusCode,
-    ).toBe(200);
   });
 });

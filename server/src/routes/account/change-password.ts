@@ -1,16 +1,23 @@
 import type { FastifyInstance } from 'fastify';
 import type { ChangePasswordBody } from '../../../../wire/index.js';
 import { requireMemberId } from '../../auth/identity.js';
-import { findMemberById, setPasswordHash } from '../../auth/members.js';
+import { changePasswordHash, findMemberById } from '../../auth/members.js';
 import { hashPassword, passwordMatches } from '../../auth/passwords.js';
 import { meetsPasswordRule, PASSWORD_RULE_MESSAGE } from '../../auth/rules.js';
+import { issueAccessToken } from '../../auth/tokens.js';
 import type { RouteContext } from '../../http/context.js';
-import { ok, refuse } from '../../http/envelope.js';
+import { okWithToken, refuse } from '../../http/envelope.js';
 import { sensitiveRouteLimit } from '../../http/rate-limit.js';
 import { changePasswordBodySchema, emptyReplySchema } from './schemas.js';
 
-/** The current session stays valid after a change; only a reset by mail signs everyone out. */
-export function changePasswordRoute(api: FastifyInstance, { config, db }: RouteContext): void {
+/**
+ * A change signs out every other session: whoever held an old token must know the new password.
+ * The caller keeps its session through the fresh token in the reply.
+ */
+export function changePasswordRoute(
+  api: FastifyInstance,
+  { config, db, clock, caches }: RouteContext,
+): void {
   api.post<{ Body: ChangePasswordBody }>(
     '/changepassword',
     {
@@ -29,8 +36,14 @@ export function changePasswordRoute(api: FastifyInstance, { config, db }: RouteC
       if (!(await passwordMatches(member.password_hash, currentpassword)))
         return refuse('The current password is not correct.');
       if (!meetsPasswordRule(newpassword)) return refuse(PASSWORD_RULE_MESSAGE);
-      await setPasswordHash(db, member.id, await hashPassword(newpassword));
-      return ok([], 'Your password has been changed.');
+      const { tokenVersion } = await changePasswordHash(
+        db,
+        member.id,
+        await hashPassword(newpassword),
+      );
+      caches.sessions.forget(member.id);
+      const token = await issueAccessToken(config, { memberId: member.id, tokenVersion }, clock());
+      return okWithToken([], token, 'Your password has been changed.');
     },
   );
 }
