@@ -5,6 +5,7 @@ import { changePasswordRoute } from './change-password.js';
 import { forgotPasswordRoute } from './forgot-password.js';
 import { guestDeviceRoute } from './guest-device.js';
 import { loginRoute } from './login.js';
+import { placeSearchRoute } from './place-search.js';
 import { registerRoute } from './register.js';
 import { socialLoginRoute } from './social-login.js';
 import { updateProfileRoute } from './update-profile.js';
@@ -21,4 +22,5 @@ export const accountRoutes: FastifyPluginAsync<RouteContext> = async (api, conte
   updateProfileRoute(api, context);
   changePasswordRoute(api, context);
   webPushRegisterRoute(api, context);
+  placeSearchRoute(api, context);
 };
