@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { issueAccessToken } from '../../src/auth/tokens.js';
+import { addShow, addVenue, eventListBody, freezeTime, PLACES } from '../content/fixtures.js';
+import { describeEachDatabase, postApi, signIn, type TestApp } from '../helper.js';
+import { latestResetToken } from './outbox.js';
+
+const laterBy = (ms: number) => vi.setSystemTime(Date.now() + ms);
+
+const detailStatus = async (testApp: TestApp, memberId: number, token: string) =>
+  (await postApi(testApp.app, 'getuserdetail', { userid: memberId }, token)).statusCode;
+
+/** What another server process does on a password change: raise the version in the database. */
+async function raiseVersionElsewhere(testApp: TestApp, memberId: number): Promise<number> {
+  const { token_version } = await testApp.db
+    .updateTable('members')
+    .set((eb) => ({ token_version: eb('token_version', '+', 1) }))
+    .where('id', '=', memberId)
+    .returning('token_version')
+    .executeTakeFirstOrThrow();
+  return token_version;
+}
+
+describeEachDatabase('cached sessions', ({ createTestApp }) => {
+  beforeEach(() => freezeTime('2027-03-01T15:00:00Z'));
+  afterEach(() => vi.useRealTimers());
+
+  it('honours a revocation made by another process within a second', async () => {
+    const testApp = await createTestApp();
+    const { token, memberId } = await signIn(testApp);
+    expect(await detailStatus(testApp, memberId, token)).toBe(200);
+
+    await raiseVersionElsewhere(testApp, memberId);
+    laterBy(999);
+    expect(await detailStatus(testApp, memberId, token)).toBe(200);
+    laterBy(1);
+    expect(await detailStatus(testApp, memberId, token)).toBe(401);
+  });
+
+  it('takes a token newer than the version it read at once, and refuses the old one then', async () => {
+    const testApp = await createTestApp();
+    const { token, memberId } = await signIn(testApp);
+    expect(await detailStatus(testApp, memberId, token)).toBe(200);
+
+    const tokenVersion = await raiseVersionElsewhere(testApp, memberId);
+    const fresh = await issueAccessToken(testApp.config, { memberId, tokenVersion }, new Date());
+    expect(await detailStatus(testApp, memberId, fresh)).toBe(200);
+    expect(await detailStatus(testApp, memberId, token)).toBe(401);
+  });
+
+  it('ends the sessions at once when the password is reset through this process', async () => {
+    const testApp = await createTestApp();
+    const { token, memberId } = await signIn(testApp);
+    const { email } = await testApp.db
+      .selectFrom('members')
+      .select('email')
+      .where('id', '=', memberId)
+      .executeTakeFirstOrThrow();
+    expect(await detailStatus(testApp, memberId, token)).toBe(200);
+
+    await postApi(testApp.app, 'forgotpassword', { email });
+    await testApp.settle();
+    const reset = await testApp.app.inject({
+      method: 'POST',
+      url: '/reset-password',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({
+        token: latestResetToken(testApp),
+        password: 'Brandnew7?',
+        confirmation: 'Brandnew7?',
+      }).toString(),
+    });
+    expect(reset.statusCode).toBe(200);
+    expect(await detailStatus(testApp, memberId, token)).toBe(401);
+  });
+
+  it('tells which shows are near from a position changed a moment ago', async () => {
+    const testApp = await createTestApp();
+    const austin = await addVenue(testApp.db, PLACES.austin);
+    await addShow(testApp.db, austin, '2027-03-05');
+    const { token, memberId } = await signIn(testApp);
+    const isNear = async () =>
+      (await postApi(testApp.app, 'geteventlist', eventListBody({ userid: memberId }), token)).json()
+        .DATA[0].ISNEAR;
+    const profile = {
+      firstname: 'Robin',
+      lastname: 'Fan',
+      address: 'Round Rock, TX, USA',
+      latlon: '30.5083,-97.6789',
+      userid: memberId,
+      phonenumber: '5125550100',
+      dob: '1990-05-17',
+      youtube_notification: true,
+      twitter_notification: true,
+      calendar_notification: true,
+    };
+
+    expect(await isNear()).toBe(false);
+    expect((await postApi(testApp.app, 'updateprofile', profile, token)).json().STATUS).toBe(true);
+    expect(await isNear()).toBe(true);
+  });
+});
