@@ -25,6 +25,8 @@ import { DeviceSecureCredentials } from './secure-credentials/device-secure-cred
 import { SecureCredentials } from './secure-credentials/secure-credentials';
 import { SplashScreen } from './splash-screen';
 import { Toast } from './toast';
+import { ScriptTwitterWidgets } from './twitter-widgets/script-twitter-widgets';
+import { TwitterWidgets } from './twitter-widgets/twitter-widgets';
 import { IframeApiYoutubePlayer } from './youtube-player/iframe-api-youtube-player';
 import { YoutubePlayer } from './youtube-player/youtube-player';
 
@@ -39,6 +41,7 @@ export { PushNotifications } from './push/push-notifications';
 export { SecureCredentials } from './secure-credentials/secure-credentials';
 export { SplashScreen } from './splash-screen';
 export { Toast, type ToastPosition } from './toast';
+export { TwitterWidgets } from './twitter-widgets/twitter-widgets';
 export { YoutubePlayer } from './youtube-player/youtube-player';
 
 /** Binds every platform capability to its Capacitor, Ionic or browser adapter. */
@@ -53,6 +56,7 @@ export function providePlatform(): Provider[] {
     { provide: Device, useClass: CapacitorDevice },
     { provide: BrowserWindow, useClass: CapacitorBrowserWindow },
     { provide: HttpTransport, useClass: FetchHttpTransport },
+    { provide: TwitterWidgets, useClass: ScriptTwitterWidgets },
     { provide: YoutubePlayer, useClass: IframeApiYoutubePlayer },
     ...nativeOrWeb(PushNotifications, CapacitorPushNotifications, WebPushNotifications),
     ...nativeOrWeb(SecureCredentials, DeviceSecureCredentials, BrowserSecureCredentials),

@@ -7,9 +7,10 @@ import '@ionic/angular/loading-controller';
 import { LoaderService } from '../../services/loader.service';
 import { SessionKeys } from '../../services/session-keys';
 import { startAppForEachTest } from '../../testing/running-app';
+import { fakeControl } from '../../testing/fake-control';
 import { settle } from '../../testing/settle';
 import { alertContent, letOverlaysRender, shownAlerts } from '../../testing/shell-test-bed';
-import { CompletableControl, NotificationsPage, REFRESH_END_DELAY_MS } from './notifications.page';
+import { NotificationsPage, REFRESH_END_DELAY_MS } from './notifications.page';
 
 function records(count: number, from = 0): NotificationRecord[] {
   return Array.from({ length: count }, (_, index) => ({
@@ -22,15 +23,6 @@ function records(count: number, from = 0): NotificationRecord[] {
 
 const envelope = (DATA: unknown[], STATUS: unknown = true, MESSAGE = '') =>
   JSON.stringify({ STATUS, MESSAGE, DATA });
-
-function control(): CompletableControl & { completed: number } {
-  return {
-    completed: 0,
-    complete() {
-      this.completed++;
-    },
-  };
-}
 
 describe('NotificationsPage', () => {
   const running = startAppForEachTest(async (app) => {
@@ -146,7 +138,7 @@ describe('NotificationsPage', () => {
     await answer(envelope(records(10)));
     const busy = vi.spyOn(TestBed.inject(LoaderService), 'loadingMessage');
 
-    const scroll = control();
+    const scroll = fakeControl();
     page().loadMore(scroll);
     await settle();
     await answer(envelope(records(3, 10)));
@@ -176,7 +168,7 @@ describe('NotificationsPage', () => {
   ])('on a later page, $when shows nothing and ends the scroll spinner', async ({ reply }) => {
     await open();
     await answer(envelope(records(10)));
-    const scroll = control();
+    const scroll = fakeControl();
     page().loadMore(scroll);
     await settle();
     reply(transport().sent.at(-1)!);
@@ -196,7 +188,7 @@ describe('NotificationsPage', () => {
     ]);
     expect(titles()).toEqual([]);
 
-    const scroll = control();
+    const scroll = fakeControl();
     page().loadMore(scroll);
     await settle();
     transport().sent.at(-1)!.failWithoutReply();
@@ -210,7 +202,7 @@ describe('NotificationsPage', () => {
     await open();
     await answer(envelope(records(10)));
     running().fakes.network.goOffline();
-    const scroll = control();
+    const scroll = fakeControl();
     page().loadMore(scroll);
     await settle();
     await letOverlaysRender();
@@ -225,11 +217,11 @@ describe('NotificationsPage', () => {
   it('refresh starts over from page 0, drops the replies of loads it replaced, and ends after 2000 ms', async () => {
     await open();
     await answer(envelope(records(10)));
-    const scroll = control();
+    const scroll = fakeControl();
     page().loadMore(scroll);
     await settle();
 
-    const refresher = control();
+    const refresher = fakeControl();
     page().doRefresh(refresher);
     await settle();
     running().fixture.detectChanges();
@@ -252,7 +244,7 @@ describe('NotificationsPage', () => {
 
   it('a stale refusal after a refresh shows no dialog', async () => {
     await open();
-    page().doRefresh(control());
+    page().doRefresh(fakeControl());
     await settle();
     await answer(envelope([], false, 'Old news'), 0);
     await letOverlaysRender();

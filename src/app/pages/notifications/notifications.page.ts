@@ -21,17 +21,13 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { AuthService } from '../../services/auth.service';
 import { NotificationService } from '../../services/notification.service';
 import { SessionKeys } from '../../services/session-keys';
+import { CompletableControl } from '../../shared/completable-control';
 import { LatestLoad } from '../../shared/latest-load';
 import { kindOf, thumbnailOf } from './notification-kinds';
 
 /** The refresher is told to finish this long after the pull, reply or not. */
 export const REFRESH_END_DELAY_MS = 2000;
 const PAGE_STEP = 10;
-
-/** The part of a pull-to-refresh or endless-scroll control that a load tells it is done. */
-export interface CompletableControl {
-  complete(): Promise<void> | void;
-}
 
 @Component({
   selector: 'app-notifications',

@@ -13,6 +13,7 @@ import { FakeSecureCredentials } from '../secure-credentials/fake-secure-credent
 import { SecureCredentials } from '../secure-credentials/secure-credentials';
 import { SplashScreen } from '../splash-screen';
 import { Toast } from '../toast';
+import { TwitterWidgets } from '../twitter-widgets/twitter-widgets';
 import { YoutubePlayer } from '../youtube-player/youtube-player';
 import { FakeAppLifecycle } from './fake-app-lifecycle';
 import { FakeBrowserWindow } from './fake-browser-window';
@@ -23,6 +24,7 @@ import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeNetwork } from './fake-network';
 import { FakeSplashScreen } from './fake-splash-screen';
 import { FakeToast } from './fake-toast';
+import { FakeTwitterWidgets } from './fake-twitter-widgets';
 import { FakeYoutubePlayer } from './fake-youtube-player';
 
 export { FakeAppLifecycle } from './fake-app-lifecycle';
@@ -36,6 +38,7 @@ export { FakePushNotifications } from '../push/fake-push-notifications';
 export { FakeSecureCredentials } from '../secure-credentials/fake-secure-credentials';
 export { FakeSplashScreen } from './fake-splash-screen';
 export { FakeToast, type ShownToast } from './fake-toast';
+export { FakeTwitterWidgets } from './fake-twitter-widgets';
 export { FakeEmbeddedPlayer, FakeYoutubePlayer } from './fake-youtube-player';
 
 export interface PlatformFakes {
@@ -49,6 +52,7 @@ export interface PlatformFakes {
   browserWindow: FakeBrowserWindow;
   httpTransport: FakeHttpTransport;
   pushNotifications: FakePushNotifications;
+  twitterWidgets: FakeTwitterWidgets;
   secureCredentials: FakeSecureCredentials;
   youtubePlayer: FakeYoutubePlayer;
 }
@@ -69,6 +73,7 @@ export function providePlatformFakes(): { providers: Provider[]; fakes: Platform
     browserWindow: new FakeBrowserWindow(),
     httpTransport: new FakeHttpTransport(),
     pushNotifications: new FakePushNotifications(),
+    twitterWidgets: new FakeTwitterWidgets(),
     secureCredentials: new FakeSecureCredentials(),
     youtubePlayer: new FakeYoutubePlayer(),
   };
@@ -83,6 +88,7 @@ export function providePlatformFakes(): { providers: Provider[]; fakes: Platform
     { provide: BrowserWindow, useValue: fakes.browserWindow },
     { provide: HttpTransport, useValue: fakes.httpTransport },
     { provide: PushNotifications, useValue: fakes.pushNotifications },
+    { provide: TwitterWidgets, useValue: fakes.twitterWidgets },
     { provide: SecureCredentials, useValue: fakes.secureCredentials },
     { provide: YoutubePlayer, useValue: fakes.youtubePlayer },
   ];
