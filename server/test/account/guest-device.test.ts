@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { describeEachDatabase, postApi, signIn } from '../helper.js';
+import { createTestMember, describeEachDatabase, postApi, signIn } from '../helper.js';
 
 const report = (fields: object = {}) => ({
   udid: 'push-guest',
@@ -43,6 +43,48 @@ describeEachDatabase('register_guestuser', ({ createTestApp }) => {
       .select(['member_id', 'islogin'])
       .executeTakeFirst();
     expect(device).toEqual({ member_id: memberId, islogin: 1 });
+  });
+
+  it("never moves a member's device without that member's token; a guest's device may be claimed", async () => {
+    const testApp = await createTestApp();
+    const owner = await createTestMember(testApp);
+    const signedIn = await postApi(testApp.app, 'login', {
+      email: owner.email,
+      password: owner.password,
+      udid: 'push-owner',
+      device_type: 'ios',
+    });
+    const ownerToken: string = signedIn.json().ACCESS_TOKEN;
+    const intruder = await signIn(testApp);
+    const device = (udid: string) =>
+      testApp.db
+        .selectFrom('devices')
+        .select(['member_id', 'islogin', 'device_location'])
+        .where('udid', '=', udid)
+        .executeTakeFirstOrThrow();
+    const claim = report({ udid: 'push-owner', islogin: 'Yes', device_location: '1,1' });
+
+    const asGuest = await postApi(testApp.app, 'register_guestuser', { ...claim, islogin: 'No' });
+    const asIntruder = await postApi(testApp.app, 'register_guestuser', claim, intruder.token);
+
+    expect([asGuest.json().STATUS, asIntruder.json().STATUS]).toEqual([false, false]);
+    expect(await device('push-owner')).toEqual({
+      member_id: owner.id,
+      islogin: 1,
+      device_location: '',
+    });
+    expect(
+      (await postApi(testApp.app, 'register_guestuser', claim, ownerToken)).json().STATUS,
+    ).toBe(true);
+    expect(await device('push-owner')).toEqual({
+      member_id: owner.id,
+      islogin: 1,
+      device_location: '1,1',
+    });
+
+    await postApi(testApp.app, 'register_guestuser', report());
+    await postApi(testApp.app, 'register_guestuser', report({ islogin: 'Yes' }), intruder.token);
+    expect((await device('push-guest')).member_id).toBe(intruder.memberId);
   });
 
   it('stores nothing without a device token, still answering true', async () => {

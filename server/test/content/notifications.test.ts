@@ -3,7 +3,13 @@ import {
   recordNotifications,
   type NotificationEntry,
 } from '../../src/content/notifications/store.js';
-import { describeEachDatabase, postApi, signIn, type TestApp } from '../helper.js';
+import {
+  createTestMember,
+  describeEachDatabase,
+  postApi,
+  signIn,
+  type TestApp,
+} from '../helper.js';
 
 const at = (minute: number) => new Date(Date.UTC(2027, 2, 1, 12, minute));
 
@@ -85,6 +91,40 @@ describeEachDatabase('getnotificalions', ({ createTestApp }) => {
 
     expect(pages.map((page) => page.length)).toEqual([10, 10, 4, 0]);
     expect(pages.flat()).toEqual(expected);
+  });
+
+  it("shows a member's device history only with that member's token, a guest's device by its token", async () => {
+    const testApp = await createTestApp();
+    const fan = await createTestMember(testApp);
+    const signedIn = await postApi(testApp.app, 'login', {
+      email: fan.email,
+      password: fan.password,
+      udid: 'fan-phone',
+      device_type: 'ios',
+    });
+    const fanToken: string = signedIn.json().ACCESS_TOKEN;
+    const other = await signIn(testApp);
+    await postApi(testApp.app, 'register_guestuser', {
+      udid: 'guest-phone',
+      device_type: 'android',
+      device_location: '',
+      islogin: 'No',
+    });
+    await recordNotifications(testApp.db, [
+      { kind: 'new_y_video', title: 'broadcast', sentAt: at(1), videoId: 'AnselDemo01' },
+      { kind: 'event', title: 'to the fan’s phone', sentAt: at(2), udid: 'fan-phone' },
+      { kind: 'event', title: 'to the guest’s phone', sentAt: at(3), udid: 'guest-phone' },
+    ]);
+    const asGuest = (udid: string) => titles(testApp, { userid: '', page: 0, udid });
+
+    expect(await asGuest('fan-phone')).toEqual(['broadcast']);
+    expect(
+      await titles(testApp, { userid: other.memberId, page: 0, udid: 'fan-phone' }, other.token),
+    ).toEqual(['broadcast']);
+    expect(await titles(testApp, { userid: fan.id, page: 0, udid: 'fan-phone' }, fanToken)).toEqual(
+      ['to the fan’s phone', 'broadcast'],
+    );
+    expect(await asGuest('guest-phone')).toEqual(['to the guest’s phone', 'broadcast']);
   });
 
   it("refuses another member's userid, a userid without a token and a bad page", async () => {

@@ -1,12 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import type { GuestDeviceBody } from '../../../../wire/index.js';
-import { recordDevice } from '../../auth/devices.js';
+import { reportDevice } from '../../auth/devices.js';
 import { isLatLon } from '../../auth/rules.js';
 import type { RouteContext } from '../../http/context.js';
 import { ok, refuse } from '../../http/envelope.js';
 import { emptyReplySchema, guestDeviceBodySchema } from './schemas.js';
 
-/** The home screen's report of the device; it belongs to the member of the token, or to nobody. */
+/**
+ * The home screen's report of the device; it belongs to the member of the token, or to nobody.
+ * A device a member signed in on stays theirs until that member reports it, or someone signs in.
+ */
 export function guestDeviceRoute(api: FastifyInstance, { db, clock }: RouteContext): void {
   api.post<{ Body: GuestDeviceBody }>(
     '/register_guestuser',
@@ -24,7 +27,9 @@ export function guestDeviceRoute(api: FastifyInstance, { db, clock }: RouteConte
         islogin: islogin === 'Yes',
         location: device_location,
       };
-      await recordDevice(db, report, clock());
+      if (!(await reportDevice(db, report, clock()))) {
+        return refuse('This device belongs to a signed-in member. Please sign in to change it.');
+      }
       return ok([], 'Device registered.');
     },
   );

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { NotificationsBody } from '../../../../wire/index.js';
+import { deviceOwner } from '../../auth/devices.js';
 import { callerId } from '../../auth/identity.js';
 import { notificationPage } from '../../content/notifications/queries.js';
 import type { RouteContext } from '../../http/context.js';
@@ -7,12 +8,25 @@ import { ok } from '../../http/envelope.js';
 import { notificationReplySchema, notificationsBodySchema } from './schemas.js';
 
 export function notificationRoutes(api: FastifyInstance, { db }: RouteContext): void {
+  /**
+   * The device whose history the caller may read: a guest's device (or an unknown one) by its
+   * token alone, a member's device only with that member's token.
+   */
+  async function readableDevice(request: FastifyRequest, udid: string | null | undefined) {
+    if (!udid) return null;
+    const owner = await deviceOwner(db, udid);
+    return owner === null || owner === undefined || owner === request.member?.id ? udid : null;
+  }
+
   api.post<{ Body: NotificationsBody }>(
     '/getnotificalions',
     { schema: { body: notificationsBodySchema, response: notificationReplySchema } },
     async (request) => {
       const { userid, page, udid } = request.body;
-      const audience = { memberId: callerId(request, userid), udid: udid ? udid : null };
+      const audience = {
+        memberId: callerId(request, userid),
+        udid: await readableDevice(request, udid),
+      };
       return ok(await notificationPage(db, audience, page));
     },
   );
