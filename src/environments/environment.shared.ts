@@ -3,6 +3,10 @@
  * `ng build --define TOURFEED_API_URL='"https://tourfeed.example.com/rest/api/v3"'`.
  */
 declare const TOURFEED_API_URL: string | undefined;
+/** Sign-in and maps settings, given the same way; unset, each stays empty. */
+declare const TOURFEED_GOOGLE_MAPS_KEY: string | undefined;
+declare const TOURFEED_FACEBOOK_APP_ID: string | undefined;
+declare const TOURFEED_APPLE_SERVICES_ID: string | undefined;
 
 /** The web build is served by the backend itself, so it talks to its own origin. */
 const SAME_ORIGIN_API_URL = '/rest/api/v3';
@@ -22,4 +26,10 @@ export const sharedSettings = {
   twitterAccount: 'AnselVarrow',
   twitterWebUrl: 'https://twitter.com',
   twitterWidgetUrl: 'https://platform.twitter.com/widgets.js',
+  /** Google Maps key for place suggestions; empty, the backend's own city list suggests places. */
+  googleMapsApiKey: typeof TOURFEED_GOOGLE_MAPS_KEY === 'string' ? TOURFEED_GOOGLE_MAPS_KEY : '',
+  /** The Facebook app that sign-ins belong to (the backend checks the same one). */
+  facebookAppId: typeof TOURFEED_FACEBOOK_APP_ID === 'string' ? TOURFEED_FACEBOOK_APP_ID : '',
+  /** Sign in with Apple's Services id for the web; phones use the bundle id. */
+  appleServicesId: typeof TOURFEED_APPLE_SERVICES_ID === 'string' ? TOURFEED_APPLE_SERVICES_ID : '',
 };
