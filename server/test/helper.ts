@@ -176,16 +176,20 @@ export async function tokenFor(testApp: TestApp, memberId: number): Promise<stri
   );
 }
 
-/** Signs in through "login" (a new member when no credentials are given) and returns the token and member id. */
+/**
+ * Signs in through "login" (a new member when no credentials are given), on the device `udid` when
+ * given, and returns the token and member id.
+ */
 export async function signIn(
   testApp: TestApp,
   credentials?: { email: string; password: string },
+  udid: string | null = null,
 ): Promise<{ token: string; memberId: number }> {
   const { email, password } = credentials ?? (await createTestMember(testApp));
   const reply = await postApi(testApp.app, 'login', {
     email,
     password,
-    udid: null,
+    udid,
     device_type: 'android',
   });
   const envelope = reply.json();

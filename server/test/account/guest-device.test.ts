@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { createTestMember, describeEachDatabase, postApi, signIn } from '../helper.js';
+import { describeEachDatabase, postApi, signIn } from '../helper.js';
 
 const report = (fields: object = {}) => ({
   udid: 'push-guest',
@@ -47,14 +47,7 @@ describeEachDatabase('register_guestuser', ({ createTestApp }) => {
 
   it("never moves a member's device without that member's token; a guest's device may be claimed", async () => {
     const testApp = await createTestApp();
-    const owner = await createTestMember(testApp);
-    const signedIn = await postApi(testApp.app, 'login', {
-      email: owner.email,
-      password: owner.password,
-      udid: 'push-owner',
-      device_type: 'ios',
-    });
-    const ownerToken: string = signedIn.json().ACCESS_TOKEN;
+    const owner = await signIn(testApp, undefined, 'push-owner');
     const intruder = await signIn(testApp);
     const device = (udid: string) =>
       testApp.db
@@ -69,15 +62,15 @@ describeEachDatabase('register_guestuser', ({ createTestApp }) => {
 
     expect([asGuest.json().STATUS, asIntruder.json().STATUS]).toEqual([false, false]);
     expect(await device('push-owner')).toEqual({
-      member_id: owner.id,
+      member_id: owner.memberId,
       islogin: 1,
       device_location: '',
     });
     expect(
-      (await postApi(testApp.app, 'register_guestuser', claim, ownerToken)).json().STATUS,
+      (await postApi(testApp.app, 'register_guestuser', claim, owner.token)).json().STATUS,
     ).toBe(true);
     expect(await device('push-owner')).toEqual({
-      member_id: owner.id,
+      member_id: owner.memberId,
       islogin: 1,
       device_location: '1,1',
     });

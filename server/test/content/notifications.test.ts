@@ -3,13 +3,7 @@ import {
   recordNotifications,
   type NotificationEntry,
 } from '../../src/content/notifications/store.js';
-import {
-  createTestMember,
-  describeEachDatabase,
-  postApi,
-  signIn,
-  type TestApp,
-} from '../helper.js';
+import { describeEachDatabase, postApi, signIn, type TestApp } from '../helper.js';
 
 const at = (minute: number) => new Date(Date.UTC(2027, 2, 1, 12, minute));
 
@@ -95,14 +89,7 @@ describeEachDatabase('getnotificalions', ({ createTestApp }) => {
 
   it("shows a member's device history only with that member's token, a guest's device by its token", async () => {
     const testApp = await createTestApp();
-    const fan = await createTestMember(testApp);
-    const signedIn = await postApi(testApp.app, 'login', {
-      email: fan.email,
-      password: fan.password,
-      udid: 'fan-phone',
-      device_type: 'ios',
-    });
-    const fanToken: string = signedIn.json().ACCESS_TOKEN;
+    const fan = await signIn(testApp, undefined, 'fan-phone');
     const other = await signIn(testApp);
     await postApi(testApp.app, 'register_guestuser', {
       udid: 'guest-phone',
@@ -121,9 +108,9 @@ describeEachDatabase('getnotificalions', ({ createTestApp }) => {
     expect(
       await titles(testApp, { userid: other.memberId, page: 0, udid: 'fan-phone' }, other.token),
     ).toEqual(['broadcast']);
-    expect(await titles(testApp, { userid: fan.id, page: 0, udid: 'fan-phone' }, fanToken)).toEqual(
-      ['to the fan’s phone', 'broadcast'],
-    );
+    expect(
+      await titles(testApp, { userid: fan.memberId, page: 0, udid: 'fan-phone' }, fan.token),
+    ).toEqual(['to the fan’s phone', 'broadcast']);
     expect(await asGuest('guest-phone')).toEqual(['to the guest’s phone', 'broadcast']);
   });
 
