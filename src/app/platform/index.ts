@@ -1,6 +1,8 @@
 import { AbstractType, inject, Provider, Type } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 
+import { environment } from '../../environments/environment';
+
 import { AppLifecycle } from './app-lifecycle';
 import { BrowserWindow } from './browser-window';
 import { CapacitorBrowserWindow } from './capacitor-browser-window';
@@ -16,6 +18,11 @@ import { IonicAppLifecycle } from './ionic-app-lifecycle';
 import { IonicToast } from './ionic-toast';
 import { KeyValueStore } from './key-value-store';
 import { Network } from './network';
+import { Geocoder } from './places/geocoder';
+import { GoogleGeocoder, GooglePlaceSuggestions } from './places/google-places';
+import { NativeGeocoder } from './places/native-geocoder';
+import { PlaceSuggestions } from './places/place-suggestions';
+import { ServerGeocoder, ServerPlaceSuggestions } from './places/server-places';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
 import { CapacitorPushNotifications } from './push/capacitor-push-notifications';
 import { PushNotifications } from './push/push-notifications';
@@ -23,6 +30,10 @@ import { WebPushNotifications } from './push/web-push-notifications';
 import { BrowserSecureCredentials } from './secure-credentials/browser-secure-credentials';
 import { DeviceSecureCredentials } from './secure-credentials/device-secure-credentials';
 import { SecureCredentials } from './secure-credentials/secure-credentials';
+import { AppleSignIn } from './social-sign-in/apple-sign-in';
+import { CapacitorAppleSignIn } from './social-sign-in/capacitor-apple-sign-in';
+import { CapacitorFacebookLogin } from './social-sign-in/capacitor-facebook-login';
+import { FacebookLogin } from './social-sign-in/facebook-login';
 import { SplashScreen } from './splash-screen';
 import { Toast } from './toast';
 import { ScriptTwitterWidgets } from './twitter-widgets/script-twitter-widgets';
@@ -39,6 +50,15 @@ export { KeyValueStore } from './key-value-store';
 export { Network, type NetworkStatus } from './network';
 export { PushNotifications } from './push/push-notifications';
 export { SecureCredentials } from './secure-credentials/secure-credentials';
+export { Geocoder, type Position } from './places/geocoder';
+export { PlaceSuggestions, type PlaceSuggestionSession } from './places/place-suggestions';
+export {
+  AppleSignIn,
+  AppleSignInFailure,
+  APPLE_CANCELLED,
+  type AppleAnswer,
+} from './social-sign-in/apple-sign-in';
+export { FacebookLogin } from './social-sign-in/facebook-login';
 export { SplashScreen } from './splash-screen';
 export { Toast, type ToastPosition } from './toast';
 export { TwitterWidgets } from './twitter-widgets/twitter-widgets';
@@ -60,6 +80,9 @@ export function providePlatform(): Provider[] {
     { provide: YoutubePlayer, useClass: IframeApiYoutubePlayer },
     ...nativeOrWeb(PushNotifications, CapacitorPushNotifications, WebPushNotifications),
     ...nativeOrWeb(SecureCredentials, DeviceSecureCredentials, BrowserSecureCredentials),
+    { provide: FacebookLogin, useClass: CapacitorFacebookLogin },
+    { provide: AppleSignIn, useClass: CapacitorAppleSignIn },
+    ...placeProviders(),
   ];
 }
 
@@ -72,5 +95,19 @@ function nativeOrWeb<T>(capability: AbstractType<T>, native: Type<T>, web: Type<
       provide: capability,
       useFactory: () => inject<T>(Capacitor.isNativePlatform() ? native : web),
     },
+  ];
+}
+
+/** With a maps key, Google suggests and the phone (or Google, in a browser) locates; without, our server does both. */
+function placeProviders(): Provider[] {
+  if (!environment.googleMapsApiKey) {
+    return [
+      { provide: PlaceSuggestions, useClass: ServerPlaceSuggestions },
+      { provide: Geocoder, useClass: ServerGeocoder },
+    ];
+  }
+  return [
+    { provide: PlaceSuggestions, useClass: GooglePlaceSuggestions },
+    ...nativeOrWeb(Geocoder, NativeGeocoder, GoogleGeocoder),
   ];
 }

@@ -11,6 +11,12 @@ import { FakePushNotifications } from '../push/fake-push-notifications';
 import { PushNotifications } from '../push/push-notifications';
 import { FakeSecureCredentials } from '../secure-credentials/fake-secure-credentials';
 import { SecureCredentials } from '../secure-credentials/secure-credentials';
+import { FakeGeocoder, FakePlaceSuggestions } from '../places/fake-places';
+import { Geocoder } from '../places/geocoder';
+import { PlaceSuggestions } from '../places/place-suggestions';
+import { AppleSignIn } from '../social-sign-in/apple-sign-in';
+import { FacebookLogin } from '../social-sign-in/facebook-login';
+import { FakeAppleSignIn, FakeFacebookLogin } from '../social-sign-in/fake-social-sign-in';
 import { SplashScreen } from '../splash-screen';
 import { Toast } from '../toast';
 import { TwitterWidgets } from '../twitter-widgets/twitter-widgets';
@@ -36,6 +42,8 @@ export { FakeKeyValueStore, type KeyValueOperation } from './fake-key-value-stor
 export { FakeNetwork } from './fake-network';
 export { FakePushNotifications } from '../push/fake-push-notifications';
 export { FakeSecureCredentials } from '../secure-credentials/fake-secure-credentials';
+export { FakeGeocoder, FakePlaceSuggestions } from '../places/fake-places';
+export { FakeAppleSignIn, FakeFacebookLogin } from '../social-sign-in/fake-social-sign-in';
 export { FakeSplashScreen } from './fake-splash-screen';
 export { FakeToast, type ShownToast } from './fake-toast';
 export { FakeTwitterWidgets } from './fake-twitter-widgets';
@@ -54,6 +62,10 @@ export interface PlatformFakes {
   pushNotifications: FakePushNotifications;
   twitterWidgets: FakeTwitterWidgets;
   secureCredentials: FakeSecureCredentials;
+  facebookLogin: FakeFacebookLogin;
+  appleSignIn: FakeAppleSignIn;
+  placeSuggestions: FakePlaceSuggestions;
+  geocoder: FakeGeocoder;
   youtubePlayer: FakeYoutubePlayer;
 }
 
@@ -75,6 +87,10 @@ export function providePlatformFakes(): { providers: Provider[]; fakes: Platform
     pushNotifications: new FakePushNotifications(),
     twitterWidgets: new FakeTwitterWidgets(),
     secureCredentials: new FakeSecureCredentials(),
+    facebookLogin: new FakeFacebookLogin(),
+    appleSignIn: new FakeAppleSignIn(),
+    placeSuggestions: new FakePlaceSuggestions(),
+    geocoder: new FakeGeocoder(),
     youtubePlayer: new FakeYoutubePlayer(),
   };
   const providers: Provider[] = [
@@ -90,6 +106,10 @@ export function providePlatformFakes(): { providers: Provider[]; fakes: Platform
     { provide: PushNotifications, useValue: fakes.pushNotifications },
     { provide: TwitterWidgets, useValue: fakes.twitterWidgets },
     { provide: SecureCredentials, useValue: fakes.secureCredentials },
+    { provide: FacebookLogin, useValue: fakes.facebookLogin },
+    { provide: AppleSignIn, useValue: fakes.appleSignIn },
+    { provide: PlaceSuggestions, useValue: fakes.placeSuggestions },
+    { provide: Geocoder, useValue: fakes.geocoder },
     { provide: YoutubePlayer, useValue: fakes.youtubePlayer },
   ];
   return { providers, fakes };
