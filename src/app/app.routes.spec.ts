@@ -9,7 +9,7 @@ import { ProfilePage } from './pages/profile/profile.page';
 import { RegisterPage } from './pages/register/register.page';
 import { SubeventPage } from './pages/subevent/subevent.page';
 import { TwitterFeedPage } from './pages/twitter-feed/twitter-feed.page';
-import { YoutubePlayerPage } from './pages/youtubeplayerpage/youtubeplayerpage.page';
+import { YoutubeplayerpagePage } from './pages/youtubeplayerpage/youtubeplayerpage.page';
 import { YoutubeWatchPage } from './pages/youtube-watch/youtube-watch.page';
 import { PublicPage } from './public/public.page';
 import { startAppForEachTest } from './testing/running-app';
@@ -45,7 +45,7 @@ describe('address table', () => {
 
   it.each<[string, Type<unknown>, string]>([
     ['/member/home', HomePage, 'Home'],
-    ['/member/youtube_watch', YoutubeWatchPage, 'Videos'],
+    ['/member/youtube_watch', YoutubeWatchPage, 'YouTube'],
     ['/member/twitter_feed', TwitterFeedPage, 'Tweets'],
     ['/member/event', EventPage, 'Shows'],
     ['/member/notifications', NotificationsPage, 'Notifications'],
@@ -53,8 +53,8 @@ describe('address table', () => {
     ['/member/subevent;eventid=12', SubeventPage, 'Show'],
     [
       '/member/youtubeplayerpage;videoid=dQw4w9WgXcQ;videotitle=Live%20at%20the%20Ryman',
-      YoutubePlayerPage,
-      'Video',
+      YoutubeplayerpagePage,
+      'Video Player',
     ],
   ])('opens %s inside the member container for a guest', async (address, screen, title) => {
     await enterAsGuest();
@@ -122,13 +122,13 @@ describe('address table', () => {
     it('creates a new player for other parameters and keeps each one', async () => {
       await enterAsGuest();
       await running().navigate('/member/youtubeplayerpage;videoid=aaaaaaaaaaa');
-      const first = running().shown(YoutubePlayerPage);
+      const first = running().shown(YoutubeplayerpagePage);
       await running().navigate('/member/youtubeplayerpage;videoid=bbbbbbbbbbb');
-      const second = running().shown(YoutubePlayerPage);
+      const second = running().shown(YoutubeplayerpagePage);
       expect(second).not.toBe(first);
 
       await running().navigate('/member/youtubeplayerpage;videoid=aaaaaaaaaaa');
-      expect(running().shown(YoutubePlayerPage)).toBe(first);
+      expect(running().shown(YoutubeplayerpagePage)).toBe(first);
     });
 
     it('starts afresh after the member area was left', async () => {

@@ -32,6 +32,6 @@ export const memberRoutes: Routes = [
   {
     path: 'youtubeplayerpage',
     loadComponent: () =>
-      import('../pages/youtubeplayerpage/youtubeplayerpage.page').then((m) => m.YoutubePlayerPage),
+      import('../pages/youtubeplayerpage/youtubeplayerpage.page').then((m) => m.YoutubeplayerpagePage),
   },
 ];

@@ -38,7 +38,13 @@ describe('YoutubeService', () => {
 
   type Operation = (service: YoutubeService, showloading: boolean) => Promise<Reply<unknown>>;
   const operations: Array<[string, Operation, string, object | null, 'opens' | 'closes only']> = [
-    ['checkvideoid', (s, busy) => s.checkvideoid('a1', busy), 'checkyoutubevideo/a1', null, 'opens'],
+    [
+      'checkvideoid',
+      (s, busy) => s.checkvideoid('a1', busy),
+      'checkyoutubevideo/a1',
+      null,
+      'opens',
+    ],
     [
       'getVideosForChanel',
       (s, busy) => s.getVideosForChanel(7, 20, busy),
@@ -48,7 +54,8 @@ describe('YoutubeService', () => {
     ],
     [
       'getVideosForChanelDatewise',
-      (s, busy) => s.getVideosForChanelDatewise('', busy, '2027-03-09 10:30:00', '2027-03-31 10:30:00'),
+      (s, busy) =>
+        s.getVideosForChanelDatewise('', busy, '2027-03-09 10:30:00', '2027-03-31 10:30:00'),
       'getvideosdatewise',
       { fromdate: '2027-03-09 10:30:00', todate: '2027-03-31 10:30:00', userid: '' },
       'closes only',
@@ -139,7 +146,11 @@ describe('readVideoRecord', () => {
 
   it.each<[string, unknown, Partial<VideoRecord> | undefined]>([
     ['flags of 1', { ...base, IS_WATCHED: 1, IS_FAVORITE: 1 }, { IS_WATCHED: 1, IS_FAVORITE: 1 }],
-    ['flags other than 1', { ...base, IS_WATCHED: '1', IS_FAVORITE: true }, { IS_WATCHED: 0, IS_FAVORITE: 0 }],
+    [
+      'flags other than 1',
+      { ...base, IS_WATCHED: '1', IS_FAVORITE: true },
+      { IS_WATCHED: 0, IS_FAVORITE: 0 },
+    ],
     ['no thumbnail', { ...base, THUMBNAIL_URL: null }, { THUMBNAIL_URL: '' }],
     ['no id', { ...base, VIDEO_ID: '' }, undefined],
     ['no date', { ...base, DATE_PUBLISHED: 5 }, undefined],

@@ -1,11 +1,170 @@
-import { Component } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  computed,
+  inject,
+  OnInit,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { CallerId, VideoRecord } from '@tourfeed/wire';
 
-import { PlaceholderScreen } from '../../shared/placeholder-screen';
+import { Addresses } from '../../navigation/addresses';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { readViewer } from '../../services/viewer';
+import { YoutubeExistence } from '../../services/youtube-existence';
+import { YoutubeService } from '../../services/youtube.service';
+import { LatestLoad } from '../../shared/latest-load';
+import { deviceZone, formatWallTime, readDateText } from '../../shared/wall-time';
+import { listWindow, ListWindow, sameWindow } from './list-window';
 
+const PAGE_SIZE = 10;
+const REFRESH_END_MS = 2000;
+/** Every row has this height, so the rows out of sight need not be drawn to be measured. */
+export const VIDEO_ROW_HEIGHT = 104;
+const OVERSCAN_ROWS = 4;
+
+/** The video's date as the list shows it, "MMM dd yyyy" on the phone's calendar. */
+export function listDate(published: string): string {
+  const wall = readDateText(published, deviceZone());
+  return wall ? formatWallTime(wall, 'MMM dd yyyy') : '';
+}
+
+/** The performer's videos, ten at a time, each further page appended as the member scrolls. */
 @Component({
   selector: 'app-youtube-watch',
-  imports: [PlaceholderScreen],
-  template: '<app-placeholder-screen heading="Videos" />',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+  templateUrl: './youtube-watch.page.html',
+  styleUrl: './youtube-watch.page.scss',
   host: { class: 'ion-page' },
 })
-export class YoutubeWatchPage {}
+export class YoutubeWatchPage implements OnInit, AfterViewInit {
+  private readonly router = inject(Router);
+  private readonly store = inject(KeyValueStore);
+  private readonly youtube = inject(YoutubeService);
+  private readonly existence = inject(YoutubeExistence);
+  private readonly latestLoad = new LatestLoad();
+  private readonly content = viewChild.required(IonContent);
+  private scrollElement: HTMLElement | undefined;
+
+  readonly videos = signal<VideoRecord[]>([]);
+  page = 0;
+  showloading = true;
+  readonly islogin = signal<'Yes' | 'No'>('No');
+  userid: CallerId = '';
+
+  protected readonly rowHeight = VIDEO_ROW_HEIGHT;
+  private readonly scroll = signal({ scrolledPast: 0, viewportHeight: 800 });
+  protected readonly visibleRange = computed(
+    () =>
+      listWindow({
+        count: this.videos().length,
+        rowHeight: VIDEO_ROW_HEIGHT,
+        overscan: OVERSCAN_ROWS,
+        ...this.scroll(),
+      }),
+    { equal: sameWindow },
+  );
+  protected readonly shownRows = computed(() => {
+    const { first, end } = this.visibleRange();
+    return this.videos()
+      .slice(first, end)
+      .map((video, offset) => ({
+        video,
+        position: first + offset,
+        date: listDate(video.DATE_PUBLISHED),
+      }));
+  });
+
+  async ngOnInit(): Promise<void> {
+    this.videos.set([]);
+    try {
+      const viewer = await readViewer(this.store);
+      this.islogin.set(viewer.islogin);
+      this.userid = viewer.userid;
+    } catch {
+      return;
+    }
+    await this.loadVideos();
+  }
+
+  async ngAfterViewInit(): Promise<void> {
+    this.scrollElement = await this.content().getScrollElement();
+    this.scroll.update((scroll) => ({
+      ...scroll,
+      viewportHeight: this.scrollElement!.clientHeight,
+    }));
+  }
+
+  /** Asks for the page at `page`; a reply to a list that a refresh replaced is dropped. */
+  async loadVideos(event?: InfiniteScrollCustomEvent): Promise<void> {
+    const ticket = this.page === 0 ? this.latestLoad.begin() : this.latestLoad.current();
+    try {
+      const reply = await this.youtube.getVideosForChanel(this.userid, this.page, this.showloading);
+      if (this.latestLoad.isCurrent(ticket)) {
+        this.videos.update((shown) => [...shown, ...reply.DATA]);
+      }
+    } catch {
+      // Offline (the member was told) or failed: nothing to add.
+    } finally {
+      // Never left waiting, whatever became of the request.
+      void event?.target.complete();
+    }
+  }
+
+  async loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
+    this.showloading = false;
+    this.page += PAGE_SIZE;
+    await this.loadVideos(event);
+  }
+
+  async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    this.showloading = false;
+    this.videos.set([]);
+    this.page = 0;
+    setTimeout(() => void event.target.complete(), REFRESH_END_MS);
+    await this.loadVideos();
+  }
+
+  /** Opens the player only for a video YouTube confirms; otherwise the tap does nothing. */
+  async itemclicked(video: VideoRecord): Promise<void> {
+    if (!(await this.existence.exists(video.VIDEO_ID))) {
+      return;
+    }
+    await this.router.navigate([
+      Addresses.videoPlayer,
+      {
+        videoid: video.VIDEO_ID,
+        video_datetime: video.DATE_PUBLISHED,
+        videotitle: video.TITLE,
+      },
+    ]);
+  }
+
+  /** Draws the rows that scrolled into (or near) sight. */
+  protected onScroll(event: CustomEvent<{ scrollTop: number }>, list: HTMLElement): void {
+    this.scroll.set({
+      scrolledPast: event.detail.scrollTop - list.offsetTop,
+      viewportHeight: this.scrollElement?.clientHeight || this.scroll().viewportHeight,
+    });
+  }
+}

@@ -102,12 +102,27 @@ describe('IframeApiYoutubePlayer', () => {
     const errors: number[] = [];
     const player = adapter.create(
       host,
-      { height: '390', width: '640', videoId: 'a1', playerVars: { rel: 0 }, title: 'YouTube video: Live' },
-      { onReady: () => states.push(-9), onStateChange: (s) => states.push(s), onError: (e) => errors.push(e) },
+      {
+        height: '390',
+        width: '640',
+        videoId: 'a1',
+        playerVars: { rel: 0 },
+        title: 'YouTube video: Live',
+      },
+      {
+        onReady: () => states.push(-9),
+        onStateChange: (s) => states.push(s),
+        onError: (e) => errors.push(e),
+      },
     );
 
     const [options] = built;
-    expect(options).toMatchObject({ height: '390', width: '640', videoId: 'a1', playerVars: { rel: 0, playsinline: 1 } });
+    expect(options).toMatchObject({
+      height: '390',
+      width: '640',
+      videoId: 'a1',
+      playerVars: { rel: 0, playsinline: 1 },
+    });
     const iframe = host.querySelector('iframe');
     expect(iframe?.title).toBe('YouTube video: Live');
     options.events.onReady();
