@@ -123,3 +123,9 @@ export interface WebPushRegisterBody {
   /** The web token issued earlier, replaced by the new one; null on the first registration. */
   udid: string | null;
 }
+
+export interface DeleteAccountBody {
+  userid: UserId;
+  /** The current password; "" for an account that signs in only through a provider. */
+  password: string;
+}

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DeviceType } from '../../../wire/index.js';
 import { preparedQuery, type Param } from '../db/prepared-query.js';
 import type { Database } from '../db/schema.js';
+import { isWebToken, WEB_DEVICE_TYPE } from './web-devices.js';
 
 export interface DeviceReport {
   udid: string;
@@ -14,7 +15,8 @@ export interface DeviceReport {
 
 function deviceRow(report: DeviceReport, now: Date) {
   return {
-    device_type: report.deviceType,
+    // A browser reports itself as "android" like any non-iOS device; its token says what it is.
+    device_type: isWebToken(report.udid) ? WEB_DEVICE_TYPE : report.deviceType,
     member_id: report.memberId,
     islogin: report.islogin ? 1 : 0,
     last_seen_at: now.toISOString(),

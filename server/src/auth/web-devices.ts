@@ -4,6 +4,12 @@ import type { WebPushDevice } from '../../../wire/index.js';
 import type { Database } from '../db/schema.js';
 
 export const WEB_DEVICE_TYPE = 'web';
+const WEB_TOKEN_PREFIX = 'web-';
+
+/** Tokens this server issued to browsers; phone tokens (FCM, APNs) never take this form. */
+export function isWebToken(udid: string): boolean {
+  return udid.startsWith(WEB_TOKEN_PREFIX);
+}
 
 export interface WebDeviceRequest {
   /** The browser's earlier web token, replaced by the new one. */
@@ -19,7 +25,7 @@ export async function issueWebDevice(
   now: Date,
 ): Promise<WebPushDevice> {
   const device = {
-    token: `web-${randomBytes(18).toString('base64url')}`,
+    token: `${WEB_TOKEN_PREFIX}${randomBytes(18).toString('base64url')}`,
     secret: randomBytes(32).toString('base64url'),
   };
   await db.transaction().execute(async (trx) => {

@@ -27,16 +27,12 @@ const countryNames = new Intl.DisplayNames(['en'], { type: 'region' });
 
 /** Lower case, accents dropped, blanks collapsed: "São  Paulo" and "sao paulo" meet. */
 export function searchKey(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
 }
 
 function describe(city: City): string {
-  const country = city.country === 'US' ? 'United States' : (countryNames.of(city.country) ?? city.country);
+  const country =
+    city.country === 'US' ? 'United States' : (countryNames.of(city.country) ?? city.country);
   // Only US admin codes are readable (states); elsewhere they are numbers.
   const state = city.country === 'US' && US_STATES[city.adminCode] ? `, ${city.adminCode}` : '';
   return `${city.name}${state}, ${country}`;

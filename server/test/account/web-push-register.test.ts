@@ -43,8 +43,9 @@ describeEachDatabase('webpush/register', ({ createTestApp }) => {
       islogin: 'No',
     });
     const { token, memberId } = await signIn(testApp);
-    const [web] = (await postApi(testApp.app, 'webpush/register', { udid: 'fcm-phone' }, token))
-      .json().DATA;
+    const [web] = (
+      await postApi(testApp.app, 'webpush/register', { udid: 'fcm-phone' }, token)
+    ).json().DATA;
     await postApi(
       testApp.app,
       'register_guestuser',

@@ -3,6 +3,8 @@ import { Router } from '@angular/router';
 import type { AlertOptions } from '@ionic/angular';
 import type {
   ChangePasswordBody,
+  DeleteAccountBody,
+  DeviceType,
   ForgotPasswordBody,
   GuestDeviceBody,
   LoginBody,
@@ -20,6 +22,7 @@ import { BrowserWindow } from '../platform/browser-window';
 import { KeyValueStore } from '../platform/key-value-store';
 import { Network, NetworkStatus } from '../platform/network';
 import { SecureCredentials } from '../platform/secure-credentials/secure-credentials';
+import { FacebookLogin } from '../platform/social-sign-in/facebook-login';
 import { ApiClient } from './api/api-client';
 import { BackendCall, CallOptions } from './api/backend-call';
 import { keepRaw, Reply } from './api/envelope-reader';
@@ -44,6 +47,11 @@ const CONSENT_LINK_LABEL = 'Youtube Privacy policy';
 /** Account calls cover the screen and tell the user the error body's `msg` when they fail. */
 const ACCOUNT_CALL: CallOptions = { checkConnection: true, busy: true, failure: 'message' };
 
+const FACEBOOK_PERMISSIONS = ['public_profile', 'email'] as const;
+const FACEBOOK_FIELDS = ['first_name', 'last_name', 'location', 'email'] as const;
+/** Every social sign-in sends this, whatever the user's address. */
+export const SOCIAL_ZIPCODE = '75500';
+
 /** A form the password change empties once it succeeded. */
 export interface ClearableForm {
   reset(): void;
@@ -63,6 +71,7 @@ export class AuthService {
   private readonly call = inject(BackendCall);
   private readonly credentials = inject(SecureCredentials);
   private readonly router = inject(Router);
+  private readonly facebook = inject(FacebookLogin);
   private readonly signedIn = new BehaviorSubject<boolean>(false);
   private endingRejectedSession = false;
 
@@ -169,6 +178,51 @@ export class AuthService {
       [SessionKeys.guestUser, false],
     ]);
     this.signedIn.next(true);
+    return reply;
+  }
+
+  /**
+   * Facebook sign-in: the provider's token goes along for the backend to verify. Sent without the
+   * connectivity check; a refused, failed or cancelled Facebook step stays silent.
+   */
+  async loginwithfacebook(udid: string, deviceType: DeviceType): Promise<void> {
+    let socialtoken: string | undefined;
+    let profile: Record<string, unknown>;
+    try {
+      socialtoken = await this.facebook.logIn(FACEBOOK_PERMISSIONS);
+      if (socialtoken === undefined) {
+        return;
+      }
+      profile = await this.facebook.getProfile(FACEBOOK_FIELDS);
+    } catch {
+      return;
+    }
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    await this.socialloginApi({
+      email: text(profile['email']),
+      firstname: text(profile['first_name']),
+      lastname: text(profile['last_name']),
+      zipcode: SOCIAL_ZIPCODE,
+      socialaccount: 'fb',
+      udid,
+      device_type: deviceType,
+      socialtoken,
+    }).catch(() => undefined);
+  }
+
+  /**
+   * Deletes the member's account and everything kept for it, after the connectivity check, then
+   * signs out. A refusal (a wrong password) shows MESSAGE and keeps the session.
+   */
+  async deleteaccount(body: DeleteAccountBody): Promise<Reply<unknown>> {
+    const reply = await this.call.run(
+      () => this.api.post('deleteaccount', body, keepRaw),
+      ACCOUNT_CALL,
+    );
+    void this.showAlert(reply.MESSAGE);
+    if (reply.STATUS) {
+      await this.logout();
+    }
     return reply;
   }
 

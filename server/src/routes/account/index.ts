@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from '../../http/context.js';
 import { createMailer } from '../../mail/mailer.js';
 import { changePasswordRoute } from './change-password.js';
+import { deleteAccountRoute } from './delete-account.js';
 import { forgotPasswordRoute } from './forgot-password.js';
 import { guestDeviceRoute } from './guest-device.js';
 import { loginRoute } from './login.js';
@@ -23,4 +24,5 @@ export const accountRoutes: FastifyPluginAsync<RouteContext> = async (api, conte
   changePasswordRoute(api, context);
   webPushRegisterRoute(api, context);
   placeSearchRoute(api, context);
+  deleteAccountRoute(api, context);
 };

@@ -16,7 +16,10 @@ const webPushDeviceSchema = {
 } as const;
 
 /** A browser's push token; each call issues a fresh pair and drops the browser's earlier one. */
-export function webPushRegisterRoute(api: FastifyInstance, { db, config, clock }: RouteContext): void {
+export function webPushRegisterRoute(
+  api: FastifyInstance,
+  { db, config, clock }: RouteContext,
+): void {
   api.post<{ Body: WebPushRegisterBody }>(
     '/webpush/register',
     {
