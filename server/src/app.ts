@@ -7,9 +7,11 @@ import type { Config } from './config.js';
 import type { OpenDatabase } from './db/database.js';
 import { createBackgroundTasks } from './http/background-tasks.js';
 import type { Clock, RouteContext } from './http/context.js';
+import { registerApiCors } from './http/cors.js';
 import { ClientError, registerErrorHandling } from './http/errors.js';
 import { loggerOptions, requestLogController, type LoggerSettings } from './http/logging.js';
 import { rateLimitOptions } from './http/rate-limit.js';
+import { registerSecurityHeaders } from './http/security-headers.js';
 import { accountRoutes } from './routes/account/index.js';
 import { contentRoutes } from './routes/content/index.js';
 import { resetPasswordPage } from './web/reset-password.js';
@@ -59,9 +61,11 @@ export function buildApp({
   };
 
   registerErrorHandling(app);
+  registerSecurityHeaders(app, { config, noStorePrefixes: [API_PREFIX, ADMIN_PREFIX] });
   app.register(rateLimit, rateLimitOptions);
   app.register(
     async (api) => {
+      await registerApiCors(api, config.corsOrigins);
       registerIdentity(api, context);
       await api.register(accountRoutes, context);
       await api.register(contentRoutes, context);

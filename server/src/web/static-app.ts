@@ -19,6 +19,9 @@ export function registerStaticApp(app: FastifyInstance, webRoot: string): boolea
   app.register(fastifyStatic, {
     root: webRoot,
     preCompressed: true,
+    // Refused files fall through to the not-found handler, which answers 404 for them too.
+    dotfiles: 'ignore',
+    allowedPath: (_path, _root, request) => !hasHiddenSegment(request.url),
     cacheControl: false,
     setHeaders(res, path) {
       res.setHeader('Cache-Control', HASHED_NAME.test(basename(path)) ? IMMUTABLE : 'no-cache');
@@ -27,11 +30,27 @@ export function registerStaticApp(app: FastifyInstance, webRoot: string): boolea
   return true;
 }
 
+/**
+ * Dot-files and dot-folders (`.env`, `.git/`) are never served, however the path spells them
+ * (`%2eenv`, `assets/../.env`); a path that cannot be decoded counts as hidden too.
+ */
+function hasHiddenSegment(url: string): boolean {
+  const path = url.split('?')[0] ?? '';
+  try {
+    return decodeURIComponent(path)
+      .split(/[\\/]/)
+      .some((segment) => segment.startsWith('.'));
+  } catch {
+    return true;
+  }
+}
+
 export function isAppAddress(request: FastifyRequest): boolean {
   const path = request.url.split('?')[0] ?? '';
   const method = request.method;
   return (
     (method === 'GET' || method === 'HEAD') &&
+    !hasHiddenSegment(path) &&
     !SERVER_PREFIXES.some((prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix))
   );
 }

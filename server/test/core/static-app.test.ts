@@ -16,6 +16,11 @@ function buildWebRoot(): string {
   writeFileSync(join(root, 'main-AB12CD34.js'), SCRIPT);
   writeFileSync(join(root, 'main-AB12CD34.js.br'), brotliCompressSync(SCRIPT));
   writeFileSync(join(root, 'assets', 'logo.svg'), '<svg/>');
+  // What must never leave the server, even when it lands in the web root.
+  writeFileSync(join(root, '.env'), 'JWT_SECRET=from-the-web-root');
+  writeFileSync(join(root, 'assets', '.env'), 'JWT_SECRET=from-the-web-root');
+  mkdirSync(join(root, '.git'));
+  writeFileSync(join(root, '.git', 'config'), '[core] secret');
   return root;
 }
 
@@ -46,6 +51,30 @@ describeEachDatabase('serving the built app', ({ createTestApp }) => {
     expect((await testApp.app.inject({ url: '/assets/logo.svg' })).headers['cache-control']).toBe(
       'no-cache',
     );
+  });
+
+  it.each([
+    '/.env',
+    '/%2eenv',
+    '/%2Eenv',
+    '/assets/../.env',
+    '/assets/%2e%2e/.env',
+    '/assets/.env',
+    '/.git/config',
+    '/%2egit/config',
+    '/.git/',
+    '/.env.br',
+    '/.env?download=1',
+  ])('refuses the hidden path %s with 404', async (url) => {
+    const testApp = await appWithWebRoot();
+
+    for (const encoding of ['br, gzip', 'identity']) {
+      const reply = await testApp.app.inject({ url, headers: { 'accept-encoding': encoding } });
+      expect(reply.statusCode).toBe(404);
+      expect(reply.body).not.toContain('secret');
+      expect(reply.body).not.toContain('JWT_SECRET');
+      expect(reply.json()).toEqual({ msg: expect.any(String) });
+    }
   });
 
   it('loads index.html for the app’s own addresses, never for server paths', async () => {
