@@ -34,6 +34,9 @@ import { AppleSignIn } from './social-sign-in/apple-sign-in';
 import { CapacitorAppleSignIn } from './social-sign-in/capacitor-apple-sign-in';
 import { CapacitorFacebookLogin } from './social-sign-in/capacitor-facebook-login';
 import { FacebookLogin } from './social-sign-in/facebook-login';
+import { CapacitorShare } from './share/capacitor-share';
+import { Share } from './share/share';
+import { WebShare } from './share/web-share';
 import { SplashScreen } from './splash-screen';
 import { Toast } from './toast';
 import { ScriptTwitterWidgets } from './twitter-widgets/script-twitter-widgets';
@@ -59,6 +62,7 @@ export {
   type AppleAnswer,
 } from './social-sign-in/apple-sign-in';
 export { FacebookLogin } from './social-sign-in/facebook-login';
+export { Share, type ShareContent, type ShareOutcome } from './share/share';
 export { SplashScreen } from './splash-screen';
 export { Toast, type ToastPosition } from './toast';
 export { TwitterWidgets } from './twitter-widgets/twitter-widgets';
@@ -79,6 +83,7 @@ export function providePlatform(): Provider[] {
     { provide: TwitterWidgets, useClass: ScriptTwitterWidgets },
     { provide: YoutubePlayer, useClass: IframeApiYoutubePlayer },
     ...nativeOrWeb(PushNotifications, CapacitorPushNotifications, WebPushNotifications),
+    ...nativeOrWeb(Share, CapacitorShare, WebShare),
     ...nativeOrWeb(SecureCredentials, DeviceSecureCredentials, BrowserSecureCredentials),
     { provide: FacebookLogin, useClass: CapacitorFacebookLogin },
     { provide: AppleSignIn, useClass: CapacitorAppleSignIn },

@@ -1,8 +1,12 @@
 import { Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { addIcons } from 'ionicons';
+import { ellipsisVertical } from 'ionicons/icons';
 
+import { ShowActions } from './show-actions';
 import { showDay, showTime } from './show-dates';
 import { isMarkedLocation, locationLine, Show } from '../services/show-record';
 
@@ -12,7 +16,7 @@ import { isMarkedLocation, locationLine, Show } from '../services/show-record';
  */
 @Component({
   selector: 'app-show-item',
-  imports: [IonItem, IonLabel, IonButton],
+  imports: [IonItem, IonLabel, IonButton, IonIcon, ShowActions],
   template: `
     @let item = show();
     @if (marks() && item.isexpired) {
@@ -28,8 +32,22 @@ import { isMarkedLocation, locationLine, Show } from '../services/show-record';
           @if (tickets()) {
             <ion-button size="small" (click)="buy.emit(item)">Buy Tickets</ion-button>
           }
+          @if (overflow() && open) {
+            <app-show-actions class="more" [show]="item" />
+          }
         </ion-label>
-        <ng-content />
+        @if (overflow()) {
+          <ion-button
+            slot="end"
+            fill="clear"
+            class="overflow"
+            [attr.aria-label]="'More for ' + item.venuename"
+            [attr.aria-expanded]="open"
+            (click)="open = !open"
+          >
+            <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true" />
+          </ion-button>
+        }
       </ion-item>
     }
   `,
@@ -52,16 +70,31 @@ import { isMarkedLocation, locationLine, Show } from '../services/show-record';
       min-height: 2.75rem;
       margin-top: 0.5rem;
     }
+    .overflow {
+      min-width: 2.75rem;
+      align-self: flex-start;
+    }
+    .more {
+      margin-top: 0.5rem;
+    }
   `,
 })
 export class ShowItem {
   readonly show = input.required<Show>();
   readonly marks = input(false);
   readonly tickets = input(true);
+  /** Offers "Add to calendar" and "Share" behind an overflow button. */
+  readonly overflow = input(false);
   readonly buy = output<Show>();
+  /** Whether the overflow's actions show. */
+  open = false;
 
   protected readonly day = showDay;
   protected readonly time = showTime;
   protected readonly location = locationLine;
   protected readonly marked = isMarkedLocation;
+
+  constructor() {
+    addIcons({ ellipsisVertical });
+  }
 }

@@ -316,8 +316,8 @@ describe('EventPage', () => {
     });
 
     it('"Buy Tickets" opens the ticket page in a browser window', async () => {
-      const buttons = Array.from(
-        screen().querySelectorAll('app-show-item ion-button'),
+      const buttons = Array.from(screen().querySelectorAll('app-show-item ion-button')).filter(
+        (button) => button.textContent!.trim() === 'Buy Tickets',
       ) as HTMLElement[];
       buttons.at(-1)!.click();
       await settle();

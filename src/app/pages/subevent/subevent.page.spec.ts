@@ -106,6 +106,32 @@ describe('SubeventPage', () => {
     expect(fakes.browserWindow.opened).toEqual(['https://tickets.example.com/1']);
   });
 
+  it('adds the show to the calendar through its file, and shares its ticket page', async () => {
+    const screen = await open(
+      '/member/subevent;eventid=12',
+      envelope([showRecord({ eventid: 12 })]),
+    );
+    const button = (label: string) =>
+      Array.from(screen.querySelectorAll('app-show-actions ion-button')).find(
+        (element) => element.textContent!.trim() === label,
+      ) as HTMLElement;
+    button('Add to calendar').click();
+    await settle();
+    expect(fakes.browserWindow.opened).toEqual(['/rest/api/v3/shows/12/calendar.ics']);
+
+    fakes.share.outcome = 'copied';
+    button('Share').click();
+    await settle();
+    expect(fakes.share.shared).toEqual([
+      {
+        title: 'Ansel Varrow at Ryman Auditorium',
+        text: 'Ansel Varrow live: Ryman Auditorium, Nashville, TN, Mar 05 2027',
+        url: 'https://tickets.example.com/1',
+      },
+    ]);
+    expect(fakes.toast.shown.map((toast) => toast.message)).toEqual(['Link copied']);
+  });
+
   it('a refusal shows its message and no rows', async () => {
     const screen = await open(
       '/member/subevent',

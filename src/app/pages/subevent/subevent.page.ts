@@ -18,6 +18,7 @@ import { BrowserWindow } from '../../platform/browser-window';
 import { AuthService } from '../../services/auth.service';
 import { EventService } from '../../services/event.service';
 import { Show } from '../../services/show-record';
+import { ShowActions } from '../../shared/show-actions';
 import { addressLine, costLine, dateLine } from './detail-lines';
 
 /** Everything the backend knows of one show, opened from a show notification. */
@@ -34,6 +35,7 @@ import { addressLine, costLine, dateLine } from './detail-lines';
     IonList,
     IonItem,
     IonLabel,
+    ShowActions,
   ],
   templateUrl: './subevent.page.html',
   styleUrl: './subevent.page.scss',

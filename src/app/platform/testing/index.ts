@@ -17,6 +17,7 @@ import { PlaceSuggestions } from '../places/place-suggestions';
 import { AppleSignIn } from '../social-sign-in/apple-sign-in';
 import { FacebookLogin } from '../social-sign-in/facebook-login';
 import { FakeAppleSignIn, FakeFacebookLogin } from '../social-sign-in/fake-social-sign-in';
+import { Share } from '../share/share';
 import { SplashScreen } from '../splash-screen';
 import { Toast } from '../toast';
 import { TwitterWidgets } from '../twitter-widgets/twitter-widgets';
@@ -28,6 +29,7 @@ import { FakeGeolocation } from './fake-geolocation';
 import { FakeHttpTransport } from './fake-http-transport';
 import { FakeKeyValueStore } from './fake-key-value-store';
 import { FakeNetwork } from './fake-network';
+import { FakeShare } from './fake-share';
 import { FakeSplashScreen } from './fake-splash-screen';
 import { FakeToast } from './fake-toast';
 import { FakeTwitterWidgets } from './fake-twitter-widgets';
@@ -44,6 +46,7 @@ export { FakePushNotifications } from '../push/fake-push-notifications';
 export { FakeSecureCredentials } from '../secure-credentials/fake-secure-credentials';
 export { FakeGeocoder, FakePlaceSuggestions } from '../places/fake-places';
 export { FakeAppleSignIn, FakeFacebookLogin } from '../social-sign-in/fake-social-sign-in';
+export { FakeShare } from './fake-share';
 export { FakeSplashScreen } from './fake-splash-screen';
 export { FakeToast, type ShownToast } from './fake-toast';
 export { FakeTwitterWidgets } from './fake-twitter-widgets';
@@ -60,6 +63,7 @@ export interface PlatformFakes {
   browserWindow: FakeBrowserWindow;
   httpTransport: FakeHttpTransport;
   pushNotifications: FakePushNotifications;
+  share: FakeShare;
   twitterWidgets: FakeTwitterWidgets;
   secureCredentials: FakeSecureCredentials;
   facebookLogin: FakeFacebookLogin;
@@ -85,6 +89,7 @@ export function providePlatformFakes(): { providers: Provider[]; fakes: Platform
     browserWindow: new FakeBrowserWindow(),
     httpTransport: new FakeHttpTransport(),
     pushNotifications: new FakePushNotifications(),
+    share: new FakeShare(),
     twitterWidgets: new FakeTwitterWidgets(),
     secureCredentials: new FakeSecureCredentials(),
     facebookLogin: new FakeFacebookLogin(),
@@ -104,6 +109,7 @@ export function providePlatformFakes(): { providers: Provider[]; fakes: Platform
     { provide: BrowserWindow, useValue: fakes.browserWindow },
     { provide: HttpTransport, useValue: fakes.httpTransport },
     { provide: PushNotifications, useValue: fakes.pushNotifications },
+    { provide: Share, useValue: fakes.share },
     { provide: TwitterWidgets, useValue: fakes.twitterWidgets },
     { provide: SecureCredentials, useValue: fakes.secureCredentials },
     { provide: FacebookLogin, useValue: fakes.facebookLogin },
