@@ -6,13 +6,22 @@ declare module 'autocannon' {
     p99: number;
   }
 
-  export interface Options {
-    url: string;
+  export interface Request {
     method?: 'POST' | 'GET';
-    connections?: number;
-    duration?: number;
+    path?: string;
     headers?: Record<string, string>;
     body?: string;
+  }
+
+  export interface Options extends Request {
+    url: string;
+    connections?: number;
+    duration?: number;
+    /** Worker threads that share the connections. */
+    workers?: number;
+    requests?: Request[];
+    /** With `workers`: the path of a CommonJS module exporting `(client) => void`. */
+    setupClient?: string;
   }
 
   export interface Result {

@@ -1,7 +1,9 @@
 import type { UserRecord } from '../../wire/index.js';
+import { issueAccessToken } from '../src/auth/tokens.js';
+import { loadConfig } from '../src/config.js';
 import { CONSTANT_PATH } from './constant-route.js';
 import { postExpectingRecords, type ApiCall } from './http-client.js';
-import { BENCH_MEMBER } from './seed.js';
+import { BENCH_MEMBER, udidOf } from './seed.js';
 
 export const loginCall: ApiCall = {
   path: 'login',
@@ -21,32 +23,47 @@ export interface MemberCalls {
   constant: ApiCall;
 }
 
-/** Signs in through "login" and returns the bodies the app sends, as that member on their phone. */
-export async function signIn(origin: string): Promise<MemberCalls> {
-  const reply = await postExpectingRecords(origin, loginCall);
-  const token = reply.ACCESS_TOKEN!;
-  const userid = (reply.DATA[0] as UserRecord).id;
+/** The bodies the app sends as this member on their phone, with their token. */
+function callsOf(userid: number, token: string): MemberCalls {
+  const udid = udidOf(userid);
   const videosBody = { page: '0', userid };
   return {
     eventList: (offset) => ({
       path: 'geteventlist',
       token,
-      body: {
-        userid,
-        st: '',
-        offset,
-        limit: 5,
-        udid: BENCH_MEMBER.udid,
-        start_date: '',
-        end_date: '',
-      },
+      body: { userid, st: '', offset, limit: 5, udid, start_date: '', end_date: '' },
     }),
     notifications: (page) => ({
       path: 'getnotificalions',
       token,
-      body: { userid, page, udid: BENCH_MEMBER.udid },
+      body: { userid, page, udid },
     }),
     videos: { path: 'getvideos', token, body: videosBody },
     constant: { path: CONSTANT_PATH, body: videosBody },
   };
+}
+
+/** Signs in through "login" and returns the bodies the app sends, as that member on their phone. */
+export async function signIn(origin: string): Promise<MemberCalls> {
+  const reply = await postExpectingRecords(origin, loginCall);
+  return callsOf((reply.DATA[0] as UserRecord).id, reply.ACCESS_TOKEN!);
+}
+
+/**
+ * The calls of the first `count` seeded members, each with a token signed with the server's key,
+ * as "login" would have issued it (a thousand sign-ins would only measure the password hashing).
+ */
+export async function manyMembersCalls(
+  env: Record<string, string>,
+  count: number,
+): Promise<MemberCalls[]> {
+  const config = loadConfig(env);
+  const now = new Date();
+  return Promise.all(
+    Array.from({ length: count }, async (_, index) => {
+      const memberId = index + 1;
+      const token = await issueAccessToken(config, { memberId, tokenVersion: 0 }, now);
+      return callsOf(memberId, token);
+    }),
+  );
 }

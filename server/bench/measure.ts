@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { headersFor, post, postExpectingRecords, urlOf, type ApiCall } from './http-client.js';
 
@@ -55,27 +59,57 @@ export async function compareLatency(a: Probe, b: Probe): Promise<[Latency, Late
   return [summary(samples[0]), summary(samples[1])];
 }
 
-function load({ origin, call }: Probe, seconds: number) {
-  return autocannon({
-    url: urlOf(origin, call.path),
-    method: 'POST',
-    connections: CONNECTIONS,
-    duration: seconds,
+/** The same path called as many members: one call per member. */
+export interface LoadProbe {
+  origin: string;
+  calls: ApiCall[];
+}
+
+/** Threads of the load generator; 50 connections split evenly over them. */
+export const LOAD_THREADS = 5;
+const SETUP_CLIENT = fileURLToPath(new URL('../../../bench/setup-client.cjs', import.meta.url));
+
+async function load({ origin, calls }: LoadProbe, seconds: number) {
+  const requests = calls.map((call) => ({
+    method: 'POST' as const,
+    path: new URL(urlOf(origin, call.path)).pathname,
     headers: headersFor(call),
     body: JSON.stringify(call.body),
-  });
+  }));
+  const file = join(mkdtempSync(join(tmpdir(), 'tourfeed-load-')), 'requests.json');
+  writeFileSync(file, JSON.stringify(requests));
+  // The worker threads read the requests from the file this names (see setup-client.cjs).
+  process.env['BENCH_REQUESTS_FILE'] = file;
+  try {
+    return await autocannon({
+      url: origin,
+      connections: CONNECTIONS,
+      workers: LOAD_THREADS,
+      duration: seconds,
+      requests: [requests[0]!],
+      setupClient: SETUP_CLIENT,
+    });
+  } finally {
+    rmSync(dirname(file), { recursive: true, force: true });
+  }
 }
 
 /** Autocannon at 50 connections after a short warm-up; any failed request voids the figure. */
-export async function throughput(probe: Probe, seconds: number): Promise<Throughput> {
-  await postExpectingRecords(probe.origin, probe.call);
-  await load(probe, Math.min(3, seconds));
+export async function throughput(probe: LoadProbe, seconds: number): Promise<Throughput> {
+  const check = () =>
+    Promise.all(
+      [probe.calls[0]!, probe.calls.at(-1)!].map((call) =>
+        postExpectingRecords(probe.origin, call),
+      ),
+    );
+  await check();
+  await load(probe, Math.min(2, seconds));
   const result = await load(probe, seconds);
   // Waits out the requests the load generator left running when it stopped.
-  await postExpectingRecords(probe.origin, probe.call);
+  await check();
   const failed = result.errors + result.timeouts + result.non2xx;
   if (failed > 0)
-    throw new Error(`${probe.call.path}: ${failed} of ${result.requests.total} failed`);
+    throw new Error(`${probe.calls[0]!.path}: ${failed} of ${result.requests.total} failed`);
   return {
     requestsPerSecond: result.requests.total / result.duration,
     p50Ms: result.latency.p50,

@@ -1,8 +1,12 @@
 import type { Latency, Throughput } from './measure.js';
 
 export const GOALS = {
-  throughputShare: 0.5,
-  p99Ms: 20,
+  /** One worker's share of the constant route in the same mode, and its p99. */
+  throughputShare: 0.7,
+  p99Ms: 15,
+  /** Eight workers against one. */
+  scaling: 6,
+  scalingWorkers: 8,
   firstPageGrowth: 1.2,
   offsetGrowth: 1.5,
 };
@@ -40,24 +44,45 @@ export function comparison(
 }
 
 export interface ThroughputRow {
+  workers: number;
   path: string;
   figure: Throughput;
+  /** The constant route with as many workers. */
+  constant: Throughput;
+  /** The same path with one worker. */
+  single: Throughput;
   /** Paths bound by something the goals do not cover. */
   exempt?: string;
 }
 
-export function throughputTable(rows: ThroughputRow[], constant: Throughput): void {
-  line(
-    `${'path'.padEnd(18)} ${'req/s'.padStart(8)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ` +
-      `${'share'.padStart(6)}  goal (share >= ${GOALS.throughputShare}, p99 < ${GOALS.p99Ms} ms)`,
-  );
-  for (const { path, figure, exempt } of rows) {
+function goalOf({ workers, figure, constant, single, exempt }: ThroughputRow): string {
+  if (exempt) return exempt;
+  if (workers === 1) {
     const share = figure.requestsPerSecond / constant.requestsPerSecond;
-    const met = share >= GOALS.throughputShare && figure.p99Ms < GOALS.p99Ms;
+    return `share >= ${GOALS.throughputShare}, p99 < ${GOALS.p99Ms} ms: ${verdict(
+      share >= GOALS.throughputShare && figure.p99Ms < GOALS.p99Ms,
+    )}`;
+  }
+  if (workers === GOALS.scalingWorkers) {
+    const scaling = figure.requestsPerSecond / single.requestsPerSecond;
+    return `x1 >= ${GOALS.scaling}: ${verdict(scaling >= GOALS.scaling)}`;
+  }
+  return '';
+}
+
+export function throughputTable(rows: ThroughputRow[]): void {
+  line(
+    `${'workers'.padStart(7)}  ${'path'.padEnd(18)} ${'req/s'.padStart(8)} ${'p50 ms'.padStart(7)} ` +
+      `${'p99 ms'.padStart(7)} ${'share'.padStart(6)} ${'x1'.padStart(6)}  goal`,
+  );
+  for (const row of rows) {
+    const { workers, path, figure, constant, single } = row;
     line(
-      `${path.padEnd(18)} ${count(Math.round(figure.requestsPerSecond)).padStart(8)} ` +
+      `${String(workers).padStart(7)}  ${path.padEnd(18)} ` +
+        `${count(Math.round(figure.requestsPerSecond)).padStart(8)} ` +
         `${String(figure.p50Ms).padStart(7)} ${String(figure.p99Ms).padStart(7)} ` +
-        `${share.toFixed(2).padStart(6)}  ${exempt ?? verdict(met)}`,
+        `${(figure.requestsPerSecond / constant.requestsPerSecond).toFixed(2).padStart(6)} ` +
+        `${(figure.requestsPerSecond / single.requestsPerSecond).toFixed(2).padStart(6)}  ${goalOf(row)}`,
     );
   }
 }

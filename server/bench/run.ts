@@ -1,9 +1,17 @@
 // Seeds large catalogues and measures the hot paths over real HTTP, on SQLite and, when a
 // PostgreSQL server is configured, on PostgreSQL. Prints figures and goals; never fails on a goal.
 import { availableParallelism } from 'node:os';
-import { loginCall, signIn } from './calls.js';
+import { loginCall, manyMembersCalls, signIn, type MemberCalls } from './calls.js';
 import { closeConnections, type ApiCall } from './http-client.js';
-import { compareLatency, CONNECTIONS, SAMPLES, throughput, type Probe } from './measure.js';
+import {
+  compareLatency,
+  CONNECTIONS,
+  LOAD_THREADS,
+  SAMPLES,
+  throughput,
+  type Probe,
+  type Throughput,
+} from './measure.js';
 import {
   comparison,
   count,
@@ -16,7 +24,28 @@ import { startServer, type RunningServer } from './server-process.js';
 import { seedDatabase } from './sizes.js';
 import { benchTargets, type Target } from './targets.js';
 
-const LOAD_SECONDS = Number(process.env['BENCH_SECONDS'] ?? 10);
+const LOAD_SECONDS = Number(process.env['BENCH_SECONDS'] ?? 5);
+const MEMBERS = Number(process.env['BENCH_MEMBERS'] ?? 1000);
+const WORKER_COUNTS = [1, 2, 4, 8];
+
+interface LoadedPath {
+  path: string;
+  /** One call per member. */
+  calls(members: MemberCalls[]): ApiCall[];
+  exempt?: string;
+}
+
+const CONSTANT_ROUTE = 'constant route';
+const LOADED_PATHS: LoadedPath[] = [
+  { path: CONSTANT_ROUTE, calls: (members) => members.map((member) => member.constant) },
+  { path: 'geteventlist', calls: (members) => members.map((member) => member.eventList(0)) },
+  { path: 'getvideos', calls: (members) => members.map((member) => member.videos) },
+  {
+    path: 'getnotificalions',
+    calls: (members) => members.map((member) => member.notifications(0)),
+  },
+  { path: 'login', calls: () => [loginCall], exempt: 'bound by argon2id hashing; no goal' },
+];
 
 interface Comparison {
   path: string;
@@ -40,7 +69,7 @@ async function measureGrowth(target: Target, small: RunningServer, full: Running
   const [smallSize, fullSize] = [target.small.size, target.full.size];
 
   console.log(
-    `\n  First page as the data grows, one request at a time (median / p99 of ${SAMPLES}):`,
+    `\n  First page as the data grows, one request at a time, page cache off (median / p99 of ${SAMPLES}):`,
   );
   await compare([
     {
@@ -73,25 +102,39 @@ async function measureGrowth(target: Target, small: RunningServer, full: Running
   ]);
 }
 
-async function measureThroughput(full: RunningServer): Promise<void> {
-  const calls = await signIn(full.origin);
-  const measure = (call: ApiCall) => throughput({ origin: full.origin, call }, LOAD_SECONDS);
-  const constant = await measure(calls.constant);
-  const rows: ThroughputRow[] = [
-    { path: 'constant route', figure: constant, exempt: 'baseline' },
-    { path: 'geteventlist', figure: await measure(calls.eventList(0)) },
-    { path: 'getvideos', figure: await measure(calls.videos) },
-    { path: 'getnotificalions', figure: await measure(calls.notifications(0)) },
-    {
-      path: 'login',
-      figure: await measure(loginCall),
-      exempt: 'bound by argon2id hashing; no goal',
-    },
-  ];
+/** Every path with 1, 2, 4 and 8 workers, each worker count in a server of its own. */
+async function measureThroughput(target: Target): Promise<void> {
+  const members = await manyMembersCalls(target.full.env, MEMBERS);
+  const figures = new Map<string, Throughput>();
+  const key = (path: string, workers: number) => `${path} ${workers}`;
+  for (const workers of WORKER_COUNTS) {
+    const server = await startServer({ ...target.full.env, WORKERS: String(workers) });
+    try {
+      for (const { path, calls } of LOADED_PATHS) {
+        const probe = { origin: server.origin, calls: calls(members) };
+        figures.set(key(path, workers), await throughput(probe, LOAD_SECONDS));
+      }
+    } finally {
+      await server.stop();
+    }
+  }
   console.log(
-    `\n  Throughput, autocannon, ${CONNECTIONS} connections, ${LOAD_SECONDS} s per path, full data:`,
+    `\n  Throughput, autocannon (${LOAD_THREADS} threads), ${CONNECTIONS} connections, ` +
+      `${LOAD_SECONDS} s per path, ${count(MEMBERS)} members' tokens, full data; share is of ` +
+      'the constant route with as many workers, x1 of the same path with one worker:',
   );
-  throughputTable(rows, constant);
+  throughputTable(
+    LOADED_PATHS.flatMap(({ path, exempt }) =>
+      WORKER_COUNTS.map((workers) => ({
+        workers,
+        path,
+        figure: figures.get(key(path, workers))!,
+        constant: figures.get(key(CONSTANT_ROUTE, workers))!,
+        single: figures.get(key(path, 1))!,
+        ...(path === CONSTANT_ROUTE ? { exempt: 'baseline' } : exempt ? { exempt } : {}),
+      })),
+    ),
+  );
 }
 
 async function benchTarget(target: Target): Promise<void> {
@@ -99,21 +142,23 @@ async function benchTarget(target: Target): Promise<void> {
   for (const database of [target.small, target.full]) {
     await seedDatabase(database.env, database.size, target.postgres);
   }
-  const small = await startServer(target.small.env);
-  const full = await startServer(target.full.env);
+  // The shared-page cache is off here, so the figures are those of the queries themselves.
+  const uncached = { BENCH_PAGE_CACHE_MS: '0' };
+  const small = await startServer({ ...target.small.env, ...uncached });
+  const full = await startServer({ ...target.full.env, ...uncached });
   try {
     await measureGrowth(target, small, full);
-    await small.stop();
-    await measureThroughput(full);
   } finally {
     closeConnections();
     await Promise.all([small.stop(), full.stop()]);
   }
+  await measureThroughput(target);
 }
 
 console.log(
   `Server benchmark: Node ${process.version}, ${availableParallelism()} CPUs, ` +
-    `UV_THREADPOOL_SIZE ${process.env['UV_THREADPOOL_SIZE'] ?? '4 (default)'}, server log level warn`,
+    `UV_THREADPOOL_SIZE ${process.env['UV_THREADPOOL_SIZE'] ?? '4 (default)'}, ` +
+    'server log level info (the production default; lines written to /dev/null)',
 );
 const targets = benchTargets();
 try {

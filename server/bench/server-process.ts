@@ -1,4 +1,5 @@
 import { fork, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { ServerReady } from './bench-server.js';
 
@@ -9,16 +10,29 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Starts the app in its own process, so the load generator does not share its event loop. */
-export function startServer(env: Record<string, string>): Promise<RunningServer> {
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+/**
+ * Starts the app in its own process (a cluster's primary with WORKERS above 1), so the load
+ * generator does not share its event loop. Its log goes to /dev/null: every line is still made
+ * and written, but no terminal or disk is flooded.
+ */
+export async function startServer(env: Record<string, string>): Promise<RunningServer> {
+  const port = await freePort();
   const child: ChildProcess = fork(ENTRY, [], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    env: { ...process.env, ...env, HOST: '127.0.0.1', PORT: String(port) },
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   const stop = async () => {
-    // Closing the channel asks the child to close the app and its database.
-    if (child.connected) child.disconnect();
+    // A graceful stop, as in production: every worker closes its app and database.
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await exited;
   };
   return new Promise((resolve, reject) => {

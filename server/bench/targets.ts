@@ -25,7 +25,7 @@ function envIn(dataDir: string): Record<string, string> {
     JWT_SECRET: randomBytes(32).toString('base64url'),
     DEMO_CONTENT: 'false',
     WEB_ROOT: join(dataDir, 'www'),
-    LOG_LEVEL: 'warn',
+    LOG_LEVEL: 'info',
     // The load comes from one address; the sign-in limit would otherwise answer 429.
     RATE_LIMIT_MAX: '1000000',
   };

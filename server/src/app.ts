@@ -26,6 +26,8 @@ export interface AppOptions {
   /** False or omitted: no log. */
   logger?: LoggerSettings | false;
   clock?: Clock;
+  /** How long shared pages are kept; 0 turns that cache off (the benchmark's query figures). */
+  pageCacheMs?: number;
 }
 
 export function buildApp({
@@ -33,6 +35,7 @@ export function buildApp({
   database,
   logger = false,
   clock = () => new Date(),
+  pageCacheMs,
 }: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: logger ? loggerOptions(logger) : false,
@@ -57,7 +60,7 @@ export function buildApp({
     dialect: database.dialect,
     clock,
     background,
-    caches: createAppCaches(config, database.db),
+    caches: createAppCaches(config, database.db, pageCacheMs),
   };
 
   registerErrorHandling(app);

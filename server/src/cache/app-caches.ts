@@ -20,10 +20,14 @@ export interface AppCaches {
   clearAll(): void;
 }
 
-export function createAppCaches(config: Config, db: Kysely<Database>): AppCaches {
+export function createAppCaches(
+  config: Config,
+  db: Kysely<Database>,
+  pageCacheMs?: number,
+): AppCaches {
   const sessions = new SessionFactsCache(db);
   const marks = new MemberMarksCache(db);
-  const pages = new SharedPages();
+  const pages = new SharedPages(pageCacheMs);
   return {
     readToken: cachedTokenReader(config),
     sessions,

@@ -1,6 +1,7 @@
 import { LoadingCache } from './expiring-cache.js';
 
-const MAX_AGE_MS = 1000;
+/** How long a page is kept unless told otherwise; other processes' changes show within it. */
+export const PAGE_MAX_AGE_MS = 1000;
 const MAX_PAGES = 2000;
 
 export type PageQuery = readonly (string | number | null)[];
@@ -11,7 +12,12 @@ export type PageQuery = readonly (string | number | null)[];
  * anything. Callers must not change what they get.
  */
 export class SharedPages {
-  private readonly cache = new LoadingCache<string, unknown>(MAX_AGE_MS, MAX_PAGES);
+  private readonly cache: LoadingCache<string, unknown>;
+
+  /** A `maxAgeMs` of 0 keeps nothing: every call reads. */
+  constructor(maxAgeMs = PAGE_MAX_AGE_MS) {
+    this.cache = new LoadingCache(maxAgeMs, MAX_PAGES);
+  }
 
   get<T>(query: PageQuery, load: () => Promise<T>): Promise<T> {
     return this.cache.get(JSON.stringify(query), load) as Promise<T>;

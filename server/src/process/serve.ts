@@ -12,6 +12,7 @@ export interface ServeOptions {
   extend?: (app: FastifyInstance) => void;
   /** Called once the server listens, with its port. */
   onListening?: (port: number) => void;
+  pageCacheMs?: number;
 }
 
 /**
@@ -21,12 +22,17 @@ export interface ServeOptions {
  */
 export async function serve(
   config: Config,
-  { prepare, extend, onListening }: ServeOptions & { prepare: boolean },
+  { prepare, extend, onListening, pageCacheMs }: ServeOptions & { prepare: boolean },
 ): Promise<void> {
   const log = asyncStandardOutput();
   const database = await openDatabase(config, { migrate: prepare });
   if (prepare && config.demoContent) await loadDemoContentIfEmpty(database.db, config);
-  const app = buildApp({ config, database, logger: { level: config.logLevel, stream: log.stream } });
+  const app = buildApp({
+    config,
+    database,
+    logger: { level: config.logLevel, stream: log.stream },
+    pageCacheMs,
+  });
   extend?.(app);
 
   onStopSignal(async (signal) => {

@@ -8,5 +8,5 @@ export async function startServer(options: ServeOptions = {}): Promise<void> {
   const config = loadConfig();
   if (config.workers === 1) return serve(config, { ...options, prepare: true });
   if (cluster.isPrimary) return runPrimary(config, options.onListening);
-  return serve(config, { extend: options.extend, prepare: false });
+  return serve(config, { ...options, onListening: undefined, prepare: false });
 }
