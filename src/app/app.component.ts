@@ -6,9 +6,17 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { filter } from 'rxjs';
 
 import { Addresses, MEMBER_AREA_PREFIX } from './navigation/addresses';
+import { NotificationRoutes } from './notifications/notification-routes';
+import { readPushData, textOf } from './notifications/push-data';
 import { AppLifecycle } from './platform/app-lifecycle';
 import { Coordinates, Geolocation } from './platform/geolocation';
 import { KeyValueStore } from './platform/key-value-store';
+import {
+  LocalNotificationRequest,
+  LocalNotifications,
+  TappedLocalNotification,
+} from './platform/local-notifications/local-notifications';
+import { PushNotifications, PushPayload } from './platform/push/push-notifications';
 import { SplashScreen } from './platform/splash-screen';
 import { Toast } from './platform/toast';
 import { AuthService } from './services/auth.service';
@@ -17,6 +25,14 @@ import { SessionKeys } from './services/session-keys';
 export const EXIT_HINT = 'Press back again to exit App.';
 const EXIT_HINT_DURATION_MS = 2000;
 export const CONSENT_DELAY_MS = 2000;
+/** A push in front becomes a local notification this much later; a tapped push acts this much later. */
+export const NOTIFICATION_DELAY_MS = 5000;
+/** How long the birthday animation covers the screen before the greeting's dialog. */
+export const BIRTHDAY_IMAGE_MS = 3000;
+/** One identifier for every kind: a newer local notification replaces an older one. */
+const LOCAL_NOTIFICATION_ID = 1;
+const APP_ICON = 'res://logo';
+const SHOW_ICON = '../assets/images/logo.png';
 
 /** The birthday greeting's overlay: shown over everything, or hidden. */
 type BirthdayOverlay = 'bdaygif' | 'bdaygifoff';
@@ -38,6 +54,8 @@ export class AppComponent {
   private readonly router = inject(Router);
   private readonly location = inject(Location);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly push = inject(PushNotifications);
+  private readonly localNotifications = inject(LocalNotifications);
 
   /** The app is in the foreground. */
   isactive = true;
@@ -68,8 +86,12 @@ export class AppComponent {
   initializeApp(): void {
     this.lifecycle.onPause(() => (this.isactive = false));
     this.lifecycle.onResume(() => (this.isactive = true));
-    // The push-received, push-tapped and local-notification-tapped handlers register here, in that
-    // order, before anything else can delay them: a tap that launched the app is otherwise lost.
+    // Before anything else can delay them: a tap that launched the app is otherwise lost.
+    this.push.onReceived((payload) => this.onPushReceived(payload));
+    this.push.onTapped((payload) => this.onPushTapped(payload));
+    this.localNotifications.onTapped((notification) =>
+      this.onLocalNotificationTapped(notification),
+    );
     this.lifecycle.onBackButton(() => this.goBack());
     this.locate();
   }
@@ -80,6 +102,137 @@ export class AppComponent {
       (position) => (this.coords = position),
       () => undefined,
     );
+  }
+
+  createvideonotification(
+    title: string,
+    body: string,
+    videoid?: string,
+    publisheddate?: string,
+  ): Promise<void> {
+    return this.scheduleLocalNotification({
+      title,
+      body,
+      smallIcon: APP_ICON,
+      extra: { videoid, publisheddate },
+    });
+  }
+
+  createBirthdaynotification(title: string, body: string): Promise<void> {
+    return this.scheduleLocalNotification({ title, body, smallIcon: APP_ICON });
+  }
+
+  createtweetnotification(
+    title: string,
+    body: string,
+    tweetid?: string,
+    tweettext?: string,
+  ): Promise<void> {
+    return this.scheduleLocalNotification({
+      title,
+      body,
+      smallIcon: APP_ICON,
+      extra: { tweetid, tweettext },
+    });
+  }
+
+  createeventnotification(title: string, body: string, eventid?: string): Promise<void> {
+    return this.scheduleLocalNotification({
+      title,
+      body,
+      smallIcon: SHOW_ICON,
+      extra: { eventid },
+    });
+  }
+
+  /** In front, a push becomes a local notification shortly after; in the background nothing happens. */
+  private onPushReceived(payload: PushPayload): void {
+    if (!this.isactive) {
+      return;
+    }
+    const push = readPushData(payload);
+    const { title, body } = push;
+    let created: Promise<void>;
+    switch (title) {
+      case 'New Video':
+        created = this.createvideonotification(title, body, push.videoid, push.date_published);
+        break;
+      case 'Birthday wishes':
+        created = this.createBirthdaynotification(title, body);
+        break;
+      case 'New Tweet':
+        created = this.createtweetnotification(title, body, push.tweetid, push.tweettext);
+        break;
+      default:
+        created = this.createeventnotification(title, body, push.eventid);
+    }
+    // Notifications turned off for the app: nothing to do about it here.
+    created.catch(() => undefined);
+  }
+
+  private onPushTapped(payload: PushPayload): void {
+    const push = readPushData(payload);
+    let act: (() => void) | undefined;
+    switch (push.title) {
+      case 'New Video':
+        act = () =>
+          this.open(NotificationRoutes.video(push.videoid, push.date_published, push.body));
+        break;
+      case 'Birthday wishes':
+        act = () => this.playBirthdayGreeting(push.body);
+        break;
+      case 'New Tweet':
+        act = () => this.open(NotificationRoutes.tweets());
+        break;
+      case 'New Event':
+        act = () => this.open(NotificationRoutes.show(push.eventid));
+        break;
+    }
+    if (act) {
+      setTimeout(act, NOTIFICATION_DELAY_MS);
+    }
+  }
+
+  private onLocalNotificationTapped({ title, body, extra }: TappedLocalNotification): void {
+    switch (title) {
+      case 'New Video':
+        this.open(
+          NotificationRoutes.video(textOf(extra['videoid']), textOf(extra['publisheddate']), body),
+        );
+        break;
+      case 'Birthday wishes':
+        setTimeout(() => this.playBirthdayGreeting(body), NOTIFICATION_DELAY_MS);
+        break;
+      case 'New Tweet':
+        this.open(NotificationRoutes.tweets());
+        break;
+      default:
+        this.open(NotificationRoutes.show(textOf(extra['eventid'])));
+    }
+  }
+
+  private scheduleLocalNotification(
+    notification: Omit<LocalNotificationRequest, 'id' | 'at'>,
+  ): Promise<void> {
+    return this.localNotifications.schedule({
+      ...notification,
+      id: LOCAL_NOTIFICATION_ID,
+      at: new Date(Date.now() + NOTIFICATION_DELAY_MS),
+    });
+  }
+
+  /** The member guard refuses it while signed out; the current screen then stays. */
+  private open(commands: unknown[]): void {
+    this.router.navigate(commands).catch(() => undefined);
+  }
+
+  /** A greeting that starts while another shows restarts the image; each shows its own dialog. */
+  private playBirthdayGreeting(text: string): void {
+    this.birthdaygif.set('bdaygif');
+    setTimeout(() => {
+      this.birthdaygif.set('bdaygifoff');
+      void this.auth.showAlert(text);
+    }, BIRTHDAY_IMAGE_MS);
   }
 
   private noteRootEntry(address: string): void {

@@ -17,6 +17,9 @@ import { HttpTransport } from './http-transport';
 import { IonicAppLifecycle } from './ionic-app-lifecycle';
 import { IonicToast } from './ionic-toast';
 import { KeyValueStore } from './key-value-store';
+import { BannerLocalNotifications } from './local-notifications/banner-local-notifications';
+import { CapacitorLocalNotifications } from './local-notifications/capacitor-local-notifications';
+import { LocalNotifications } from './local-notifications/local-notifications';
 import { Network } from './network';
 import { Geocoder } from './places/geocoder';
 import { GoogleGeocoder, GooglePlaceSuggestions } from './places/google-places';
@@ -50,6 +53,7 @@ export { Device, type DeviceInfo } from './device';
 export { Geolocation, type Coordinates } from './geolocation';
 export { HttpTransport, type TransportReply } from './http-transport';
 export { KeyValueStore } from './key-value-store';
+export { LocalNotifications } from './local-notifications/local-notifications';
 export { Network, type NetworkStatus } from './network';
 export { PushNotifications } from './push/push-notifications';
 export { SecureCredentials } from './secure-credentials/secure-credentials';
@@ -85,6 +89,7 @@ export function providePlatform(): Provider[] {
     ...nativeOrWeb(PushNotifications, CapacitorPushNotifications, WebPushNotifications),
     ...nativeOrWeb(Share, CapacitorShare, WebShare),
     ...nativeOrWeb(SecureCredentials, DeviceSecureCredentials, BrowserSecureCredentials),
+    ...nativeOrWeb(LocalNotifications, CapacitorLocalNotifications, BannerLocalNotifications),
     { provide: FacebookLogin, useClass: CapacitorFacebookLogin },
     { provide: AppleSignIn, useClass: CapacitorAppleSignIn },
     ...placeProviders(),

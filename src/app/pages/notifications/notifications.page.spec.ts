@@ -35,8 +35,11 @@ describe('NotificationsPage', () => {
     await settle();
   });
   const transport = () => running().fakes.httpTransport;
+  /** The screen's own requests; the home screen shown before it sends its own. */
+  const sent = () =>
+    transport().sent.filter((request) => request.url.endsWith('/getnotificalions'));
   const page = () => running().shown(NotificationsPage)!;
-  const sentBodies = () => transport().sent.map((request) => JSON.parse(request.body));
+  const sentBodies = () => sent().map((request) => JSON.parse(request.body));
   const titles = () =>
     Array.from(
       (running().fixture.nativeElement as HTMLElement).querySelectorAll('app-notifications h2'),
@@ -44,10 +47,13 @@ describe('NotificationsPage', () => {
 
   async function open(): Promise<void> {
     await running().navigate('/member/notifications');
+    // The screen is created by the first drawing of the new address.
+    running().fixture.detectChanges();
+    await settle();
   }
 
   async function answer(text: string, index = -1): Promise<void> {
-    transport().sent.at(index)!.reply(200, text);
+    sent().at(index)!.reply(200, text);
     await settle();
     running().fixture.detectChanges();
   }
@@ -55,7 +61,7 @@ describe('NotificationsPage', () => {
   it('loads the first page with the busy indicator and shows it in reply order', async () => {
     const busy = vi.spyOn(TestBed.inject(LoaderService), 'loadingMessage');
     await open();
-    expect(transport().sent.map((request) => request.url)).toEqual([
+    expect(sent().map((request) => request.url)).toEqual([
       '/rest/api/v3/getnotificalions',
     ]);
     expect(sentBodies()).toEqual([{ userid: 7, page: 0, udid: 'device-1' }]);
@@ -171,7 +177,7 @@ describe('NotificationsPage', () => {
     const scroll = fakeControl();
     page().loadMore(scroll);
     await settle();
-    reply(transport().sent.at(-1)!);
+    reply(sent().at(-1)!);
     await settle();
     await letOverlaysRender();
     expect(shownAlerts()).toEqual([]);
@@ -191,7 +197,7 @@ describe('NotificationsPage', () => {
     const scroll = fakeControl();
     page().loadMore(scroll);
     await settle();
-    transport().sent.at(-1)!.failWithoutReply();
+    sent().at(-1)!.failWithoutReply();
     await settle();
     await letOverlaysRender();
     expect(shownAlerts()).toHaveLength(1);
@@ -206,7 +212,7 @@ describe('NotificationsPage', () => {
     page().loadMore(scroll);
     await settle();
     await letOverlaysRender();
-    expect(transport().sent).toHaveLength(1);
+    expect(sent()).toHaveLength(1);
     expect(shownAlerts().map((alert) => alertContent(alert).message)).toEqual([
       'Please check your internet connection.',
     ]);

@@ -31,7 +31,9 @@ describe('TwitterFeedPage', () => {
 
   async function open(): Promise<void> {
     await running().navigate('/member/twitter_feed');
+    // The screen is created by the first drawing of the new address.
     running().fixture.detectChanges();
+    await render();
   }
 
   async function render(): Promise<void> {

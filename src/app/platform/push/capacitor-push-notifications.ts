@@ -1,7 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 
-import { PushNotifications } from './push-notifications';
+import { isJsonObject } from '../../shared/json-object';
+import { PushNotifications, PushPayload } from './push-notifications';
 import { PUSH_PLUGIN } from './push-plugin';
 
 /** APNs on iOS, FCM on Android. */
@@ -29,4 +30,25 @@ export class CapacitorPushNotifications extends PushNotifications {
       }
     }
   }
+
+  override onReceived(listener: (payload: PushPayload) => void): void {
+    void this.loadPlugin().then((plugin) =>
+      plugin.addListener('pushNotificationReceived', (notification) =>
+        listener(payloadOf(notification.data)),
+      ),
+    );
+  }
+
+  override onTapped(listener: (payload: PushPayload) => void): void {
+    void this.loadPlugin().then((plugin) =>
+      plugin.addListener('pushNotificationActionPerformed', ({ notification }) =>
+        listener(payloadOf(notification.data)),
+      ),
+    );
+  }
+}
+
+/** The custom data; on iOS it is the whole payload, `aps` included. */
+function payloadOf(data: unknown): PushPayload {
+  return isJsonObject(data) ? data : {};
 }

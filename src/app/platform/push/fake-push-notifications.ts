@@ -1,8 +1,10 @@
-import { PushNotifications } from './push-notifications';
+import { PushNotifications, PushPayload } from './push-notifications';
 
-/** Registration answers when the test says so, with a token or a failure. */
+/** Registration answers when the test says so, with a token or a failure; pushes come when it says so. */
 export class FakePushNotifications extends PushNotifications {
   registrations = 0;
+  private readonly received: ((payload: PushPayload) => void)[] = [];
+  private readonly tapped: ((payload: PushPayload) => void)[] = [];
   private pending: { resolve: (token: string) => void; reject: (error: Error) => void }[] = [];
 
   override register(): Promise<string> {
@@ -16,5 +18,23 @@ export class FakePushNotifications extends PushNotifications {
 
   fail(error = new Error('Registration failed')): void {
     this.pending.shift()?.reject(error);
+  }
+
+  override onReceived(listener: (payload: PushPayload) => void): void {
+    this.received.push(listener);
+  }
+
+  override onTapped(listener: (payload: PushPayload) => void): void {
+    this.tapped.push(listener);
+  }
+
+  /** A push arrives while the app runs. */
+  receive(payload: PushPayload): void {
+    this.received.forEach((listener) => listener(payload));
+  }
+
+  /** The user taps a push in the system's list. */
+  tap(payload: PushPayload): void {
+    this.tapped.forEach((listener) => listener(payload));
   }
 }

@@ -4,16 +4,21 @@ import type { WebPushDevice, WebPushRegisterBody } from '@tourfeed/wire';
 import { ApiClient } from '../../services/api/api-client';
 import { isJsonObject } from '../../shared/json-object';
 import { KeyValueStore } from '../key-value-store';
-import { PushNotifications } from './push-notifications';
+import { PushNotifications, PushPayload } from './push-notifications';
+import { WebPushChannel } from './web-push-channel';
 
 /** Where the browser keeps its token and the secret of the live channel; not a session key. */
 export const WEB_PUSH_DEVICE_KEY = 'web_push_device';
 
-/** Browsers get their token from our own server, which delivers over a live channel. */
+/**
+ * Browsers get their token from our own server, which delivers over a live channel while the app
+ * is open. A browser has no system notification list, so no push is ever tapped there.
+ */
 @Injectable()
 export class WebPushNotifications extends PushNotifications {
   private readonly api = inject(ApiClient);
   private readonly store = inject(KeyValueStore);
+  private readonly channel = inject(WebPushChannel);
 
   override async register(): Promise<string> {
     const earlier = readWebPushDevice(await this.store.get(WEB_PUSH_DEVICE_KEY));
@@ -24,7 +29,30 @@ export class WebPushNotifications extends PushNotifications {
       throw new Error(reply.MESSAGE || 'The server issued no push token');
     }
     await this.store.set(WEB_PUSH_DEVICE_KEY, device);
+    this.channel.open(device);
     return device.token;
+  }
+
+  override onReceived(listener: (payload: PushPayload) => void): void {
+    this.channel.onPush(listener);
+    void this.listenWithStoredDevice();
+  }
+
+  override onTapped(): void {
+    // Nothing to tap: pushes show as the app's own banner, whose taps are local notification taps.
+  }
+
+  /** A browser registered in an earlier run listens at once; otherwise registration opens it. */
+  private async listenWithStoredDevice(): Promise<void> {
+    let device: WebPushDevice | undefined;
+    try {
+      device = readWebPushDevice(await this.store.get(WEB_PUSH_DEVICE_KEY));
+    } catch {
+      return;
+    }
+    if (device && !this.channel.isOpen) {
+      this.channel.open(device);
+    }
   }
 }
 

@@ -6,6 +6,7 @@ import { Device } from '../device';
 import { Geolocation } from '../geolocation';
 import { HttpTransport } from '../http-transport';
 import { KeyValueStore } from '../key-value-store';
+import { LocalNotifications } from '../local-notifications/local-notifications';
 import { Network } from '../network';
 import { FakePushNotifications } from '../push/fake-push-notifications';
 import { PushNotifications } from '../push/push-notifications';
@@ -28,6 +29,7 @@ import { FakeDevice } from './fake-device';
 import { FakeGeolocation } from './fake-geolocation';
 import { FakeHttpTransport } from './fake-http-transport';
 import { FakeKeyValueStore } from './fake-key-value-store';
+import { FakeLocalNotifications } from './fake-local-notifications';
 import { FakeNetwork } from './fake-network';
 import { FakeShare } from './fake-share';
 import { FakeSplashScreen } from './fake-splash-screen';
@@ -41,6 +43,7 @@ export { FakeDevice } from './fake-device';
 export { FakeGeolocation } from './fake-geolocation';
 export { FakeHttpRequest, FakeHttpTransport } from './fake-http-transport';
 export { FakeKeyValueStore, type KeyValueOperation } from './fake-key-value-store';
+export { FakeLocalNotifications } from './fake-local-notifications';
 export { FakeNetwork } from './fake-network';
 export { FakePushNotifications } from '../push/fake-push-notifications';
 export { FakeSecureCredentials } from '../secure-credentials/fake-secure-credentials';
@@ -65,6 +68,7 @@ export interface PlatformFakes {
   pushNotifications: FakePushNotifications;
   share: FakeShare;
   twitterWidgets: FakeTwitterWidgets;
+  localNotifications: FakeLocalNotifications;
   secureCredentials: FakeSecureCredentials;
   facebookLogin: FakeFacebookLogin;
   appleSignIn: FakeAppleSignIn;
@@ -91,6 +95,7 @@ export function providePlatformFakes(): { providers: Provider[]; fakes: Platform
     pushNotifications: new FakePushNotifications(),
     share: new FakeShare(),
     twitterWidgets: new FakeTwitterWidgets(),
+    localNotifications: new FakeLocalNotifications(),
     secureCredentials: new FakeSecureCredentials(),
     facebookLogin: new FakeFacebookLogin(),
     appleSignIn: new FakeAppleSignIn(),
@@ -111,6 +116,7 @@ export function providePlatformFakes(): { providers: Provider[]; fakes: Platform
     { provide: PushNotifications, useValue: fakes.pushNotifications },
     { provide: Share, useValue: fakes.share },
     { provide: TwitterWidgets, useValue: fakes.twitterWidgets },
+    { provide: LocalNotifications, useValue: fakes.localNotifications },
     { provide: SecureCredentials, useValue: fakes.secureCredentials },
     { provide: FacebookLogin, useValue: fakes.facebookLogin },
     { provide: AppleSignIn, useValue: fakes.appleSignIn },
