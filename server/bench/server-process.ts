@@ -1,21 +1,13 @@
 import { fork, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import type { ServerReady } from './bench-server.js';
+import { freePort } from './free-port.js';
 
 const ENTRY = fileURLToPath(new URL('./bench-server.js', import.meta.url));
 
 export interface RunningServer {
   origin: string;
   stop(): Promise<void>;
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 /**

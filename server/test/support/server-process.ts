@@ -2,10 +2,10 @@ import { spawn } from 'node:child_process';
 import { request } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { freePort } from '../../bench/free-port.js';
 
 const SERVER_DIR = fileURLToPath(new URL('../..', import.meta.url));
 const HOOKS = fileURLToPath(new URL('./register-typescript.mjs', import.meta.url));
@@ -26,14 +26,6 @@ export interface ServerProcess {
   /** Sends the signal and resolves with the exit code. */
   stop(signal?: NodeJS.Signals): Promise<number | null>;
   remove(): void;
-}
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
 }
 
 /** The real entry point (src/main.ts) in a process of its own, on SQLite in a temp folder. */
