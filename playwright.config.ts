@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -23,6 +24,9 @@ if (!process.env['E2E_DATA_DIR']) {
   // Only the process that made the folder removes it, however the run ends.
   process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
 }
+
+// The team tools' key for this run; specs read it from E2E_ADMIN_KEY to publish through the admin API.
+process.env['E2E_ADMIN_KEY'] ??= randomBytes(24).toString('base64url');
 
 const baseURL = `http://127.0.0.1:${process.env['E2E_PORT']}`;
 
@@ -68,6 +72,7 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: process.env['E2E_DATA_DIR'],
       WEB_ROOT,
+      ADMIN_KEY: process.env['E2E_ADMIN_KEY'],
     },
   },
 });
