@@ -61,9 +61,7 @@ describe('NotificationsPage', () => {
   it('loads the first page with the busy indicator and shows it in reply order', async () => {
     const busy = vi.spyOn(TestBed.inject(LoaderService), 'loadingMessage');
     await open();
-    expect(sent().map((request) => request.url)).toEqual([
-      '/rest/api/v3/getnotificalions',
-    ]);
+    expect(sent().map((request) => request.url)).toEqual(['/rest/api/v3/getnotificalions']);
     expect(sentBodies()).toEqual([{ userid: 7, page: 0, udid: 'device-1' }]);
     expect(busy).toHaveBeenCalledWith('circles', 'Please wait');
 
