@@ -357,8 +357,8 @@ export class AuthService {
     await Promise.allSettled(writes.map(([key, value]) => this.store.set(key, value)));
   }
 
-  /** Dialogs load on first use: most starts show none before the first screen is up. */
-  private async createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  /** A dialog of the app's own; loaded on first use: most starts show none before the first screen is up. */
+  async createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
     const { AlertController } = await import('@ionic/angular/alert-controller');
     return this.injector.get(AlertController).create(options);
   }

@@ -1,0 +1,40 @@
+import { formatDate } from '@angular/common';
+import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
+import { FormControl } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonModal } from '@ionic/angular/ion-modal';
+
+/**
+ * The date of birth: a field that shows the chosen date as "dd-MMM-yyyy" and opens a calendar that
+ * offers nothing after `max`. The control holds "yyyy-MM-dd". The screen using it lists
+ * `ModalController` in its providers.
+ */
+@Component({
+  selector: 'app-date-of-birth-field',
+  imports: [IonButton, IonModal, IonContent, IonDatetime],
+  templateUrl: './date-of-birth-field.html',
+  styleUrl: './date-of-birth-field.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DateOfBirthField {
+  readonly control = input.required<FormControl<string>>();
+  /** "yyyy-MM-dd". */
+  readonly max = input.required<string>();
+  protected readonly picking = signal(false);
+
+  protected shown(value: string): string {
+    return /^\d{4}-\d{2}-\d{2}$/.test(value)
+      ? formatDate(`${value}T12:00:00`, 'dd-MMM-yyyy', 'en-US')
+      : '';
+  }
+
+  protected pick(value: string | string[] | null | undefined): void {
+    if (typeof value === 'string') {
+      this.control().setValue(value.slice(0, 10));
+      this.control().markAsTouched();
+    }
+    this.picking.set(false);
+  }
+}
