@@ -12,6 +12,8 @@ import { ClientError, registerErrorHandling } from './http/errors.js';
 import { loggerOptions, requestLogController, type LoggerSettings } from './http/logging.js';
 import { rateLimitOptions } from './http/rate-limit.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
+import { LiveChannel } from './push/live-channel.js';
+import { liveChannelRoute } from './push/live-channel-route.js';
 import { accountRoutes } from './routes/account/index.js';
 import { contentRoutes } from './routes/content/index.js';
 import { resetPasswordPage } from './web/reset-password.js';
@@ -26,6 +28,8 @@ export interface AppOptions {
   /** False or omitted: no log. */
   logger?: LoggerSettings | false;
   clock?: Clock;
+  /** Called after a publication queued pushes (wakes the phone push sender of this process). */
+  onPushesQueued?: () => void;
   /** How long shared pages are kept; 0 turns that cache off (the benchmark's query figures). */
   pageCacheMs?: number;
 }
@@ -36,6 +40,7 @@ export function buildApp({
   logger = false,
   clock = () => new Date(),
   pageCacheMs,
+  onPushesQueued,
 }: AppOptions): FastifyInstance {
   const app = Fastify({
     logger: logger ? loggerOptions(logger) : false,
@@ -54,6 +59,7 @@ export function buildApp({
     },
   });
   const background = createBackgroundTasks(app.log, { limit: config.backgroundQueueLimit });
+  const liveChannel = new LiveChannel(database.db, config.push, clock, app.log);
   const context: RouteContext = {
     config,
     db: database.db,
@@ -61,6 +67,12 @@ export function buildApp({
     clock,
     background,
     caches: createAppCaches(config, database.db, pageCacheMs),
+    pushes: {
+      queued() {
+        liveChannel.wake();
+        onPushesQueued?.();
+      },
+    },
   };
 
   registerErrorHandling(app);
@@ -72,6 +84,7 @@ export function buildApp({
       registerIdentity(api, context);
       await api.register(accountRoutes, context);
       await api.register(contentRoutes, context);
+      liveChannelRoute(api, context, liveChannel);
     },
     { prefix: API_PREFIX },
   );
@@ -92,6 +105,9 @@ export function buildApp({
     throw new ClientError(404, 'Not found');
   });
   app.decorate('backgroundTasks', background);
+  app.addHook('onReady', async () => liveChannel.start());
+  // Open event streams would keep the server from closing.
+  app.addHook('preClose', () => liveChannel.stop());
   app.addHook('onClose', () => background.close(config.shutdownGraceSeconds * 1000));
   return app;
 }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { loadPushSettings, type PushSettings } from './push/settings.js';
 
 export interface RateLimitSettings {
   /** Calls allowed per client address and path within one window. */
@@ -60,6 +61,8 @@ export interface Config {
     graphBaseUrl: string;
     jwksUrl: string;
   };
+  /** Delivery of pushes: services, credentials and the sender's pace. */
+  push: PushSettings;
   apple: {
     /** Bundle id and web Services id accepted as the identity token's audience; empty disables Apple. */
     audiences: string[];
@@ -68,7 +71,7 @@ export interface Config {
   };
 }
 
-type Env = Record<string, string | undefined>;
+export type Env = Record<string, string | undefined>;
 
 const sourceDir = dirname(fileURLToPath(import.meta.url));
 /** The compiled file sits two folders deeper (server/dist/server/src) than its source (server/src). */
@@ -150,6 +153,7 @@ export function loadConfig(env: Env = process.env): Config {
         'https://limited.facebook.com/.well-known/oauth/openid/jwks/',
       ),
     },
+    push: loadPushSettings(env),
     apple: {
       audiences: list(env, 'APPLE_AUDIENCES'),
       jwksUrl: baseUrl(env, 'APPLE_JWKS_URL', 'https://appleid.apple.com/auth/keys'),
@@ -158,12 +162,12 @@ export function loadConfig(env: Env = process.env): Config {
   };
 }
 
-function text(env: Env, name: string): string | undefined {
+export function text(env: Env, name: string): string | undefined {
   const value = env[name]?.trim();
   return value ? value : undefined;
 }
 
-function fail(name: string, expected: string): never {
+export function fail(name: string, expected: string): never {
   throw new Error(`Setting ${name} must be ${expected}.`);
 }
 
@@ -176,13 +180,19 @@ function number(env: Env, name: string, fallback: number, min: number, max: numb
   return value;
 }
 
-function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+export function integer(
+  env: Env,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
   const value = number(env, name, fallback, min, max);
   if (!Number.isInteger(value)) fail(name, 'a whole number');
   return value;
 }
 
-function flag(env: Env, name: string, fallback: boolean): boolean {
+export function flag(env: Env, name: string, fallback: boolean): boolean {
   const raw = text(env, name)?.toLowerCase();
   if (raw === undefined) return fallback;
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
@@ -219,7 +229,7 @@ function cspHosts(env: Env, name: string, fallback: string): string[] {
   return values;
 }
 
-function baseUrl(env: Env, name: string, fallback: string): string {
+export function baseUrl(env: Env, name: string, fallback: string): string {
   const raw = text(env, name) ?? fallback;
   if (!URL.canParse(raw)) fail(name, 'an absolute URL');
   return raw;

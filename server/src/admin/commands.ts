@@ -12,6 +12,8 @@ const USAGE = `Usage: npm run admin -- <command>
   venues|shows|videos remove <id>
   import shows|videos <file.csv|file.json>
   youtube import [--channel CHANNEL_ID]
+  tweets publish --id TWEET_ID --text "..."
+  outbox
   members|devices list [--offset N] [--limit N]
 
 Fields are those of the admin API (see src/admin/README.md); a video's id is its YouTube id.`;
@@ -117,6 +119,8 @@ export async function runCommand(
   if (subject === 'youtube' && action === 'import') {
     return service.importYoutube(options['channel']);
   }
+  if (subject === 'tweets' && action === 'publish') return service.publishTweet(options);
+  if (subject === 'outbox' && action === undefined) return service.outbox();
   if (subject === 'members' && action === 'list') return service.listMembers(page(options));
   if (subject === 'devices' && action === 'list') return service.listDevices(page(options));
   throw new ClientError(400, USAGE);

@@ -13,7 +13,10 @@ import {
   importReport,
   listSchema,
   memberRecord,
+  outboxReport,
   showRecord,
+  tweetBody,
+  tweetRecord,
   venueRecord,
   videoRecord,
   youtubeImportBody,
@@ -166,6 +169,12 @@ export const adminRoutes: FastifyPluginAsync<RouteContext & { fetch?: Fetch }> =
     },
     (request) => service.importYoutube(request.body?.channelId),
   );
+  admin.post<{ Body: Body }>(
+    '/tweets',
+    { schema: { body: tweetBody, response: { 200: tweetRecord } } },
+    (request) => service.publishTweet(request.body),
+  );
+  admin.get('/outbox', { schema: { response: { 200: outboxReport } } }, () => service.outbox());
   admin.get<{ Querystring: PageQuery }>(
     '/members',
     { schema: listSchema(memberRecord) },

@@ -1,4 +1,6 @@
+import { NO_NUL } from '../http/plain-text.js';
 import { bodySchemaOf, type FieldSpecs } from './fields.js';
+import { TWEET_ID_PATTERN, TWEET_TEXT_MAX } from './tweet-input.js';
 
 // Reply schemas of the admin API: they list every member a reply may carry, so nothing else leaks.
 
@@ -176,4 +178,42 @@ export const youtubeImportBody = {
       properties: { channelId: { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } },
     },
   ],
+};
+
+// prettier-ignore
+export const tweetRecord = recordOf({
+  id: 'string',
+  text: 'string',
+  published_at: 'string',
+});
+
+export const tweetBody = {
+  type: 'object',
+  required: ['id', 'text'],
+  additionalProperties: false,
+  properties: {
+    id: { type: 'string', pattern: TWEET_ID_PATTERN },
+    text: { type: 'string', minLength: 1, maxLength: TWEET_TEXT_MAX, ...NO_NUL },
+  },
+};
+
+const stateCounts = recordOf({
+  queued: 'integer',
+  sending: 'integer',
+  sent: 'integer',
+  failed: 'integer',
+  pruned: 'integer',
+});
+
+export const outboxReport = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    counts: {
+      type: 'object',
+      additionalProperties: false,
+      properties: { fcm: stateCounts, apns: stateCounts, web: stateCounts },
+    },
+    failures: { type: 'array', items: recordOf({ reason: 'string', count: 'integer' }) },
+  },
 };

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import type { Page } from '../content/page.js';
-import { createShow, deleteShow, listShowsForAdmin, updateShow } from '../content/shows/store.js';
+import { deleteShow, listShowsForAdmin, updateShow } from '../content/shows/store.js';
 import {
   createVenue,
   deleteVenue,
@@ -9,15 +9,13 @@ import {
   listVenues,
   updateVenue,
 } from '../content/venues/store.js';
-import {
-  createVideo,
-  deleteVideo,
-  listVideosForAdmin,
-  updateVideo,
-} from '../content/videos/store.js';
+import { deleteVideo, listVideosForAdmin, updateVideo } from '../content/videos/store.js';
 import type { Database } from '../db/schema.js';
 import { isUniqueViolation } from '../db/unique-violation.js';
+import type { Clock, PushSignal } from '../http/context.js';
 import { ClientError } from '../http/errors.js';
+import { outboxSummary } from '../push/outbox.js';
+import { publishShow, publishTweet, publishVideo } from '../push/publications.js';
 import { listDevices, listMembers } from './accounts-view.js';
 import type { Parsed } from './fields.js';
 import { importShows, importVideos } from './imports.js';
@@ -31,6 +29,7 @@ import {
   parseVideoChanges,
   youtubeThumbnail,
 } from './inputs.js';
+import { parseTweet } from './tweet-input.js';
 import { importChannelUploads, type Fetch } from './youtube.js';
 
 /** What the admin API and the admin command line both do; neither has logic of its own. */
@@ -38,6 +37,9 @@ export interface AdminDependencies {
   db: Kysely<Database>;
   config: Pick<Config, 'youtube'>;
   fetch?: Fetch;
+  clock?: Clock;
+  /** Told after a publication queued pushes, so the senders need not wait for their next look. */
+  pushes?: PushSignal;
 }
 
 type Raw = Readonly<Record<string, unknown>>;
@@ -68,7 +70,19 @@ async function unique<T>(write: Promise<T>, conflict: string): Promise<T> {
 
 const SHOW_CONFLICT = 'That venue already has a show on this day at this time.';
 
-export function adminService({ db, config, fetch: fetchImpl }: AdminDependencies) {
+export function adminService({
+  db,
+  config,
+  fetch: fetchImpl,
+  clock = () => new Date(),
+  pushes,
+}: AdminDependencies) {
+  async function published<T>(publication: Promise<T>): Promise<T> {
+    const record = await publication;
+    pushes?.queued();
+    return record;
+  }
+
   return {
     listVenues: (page: Page) => listVenues(db, page),
     addVenue: (raw: Raw) => createVenue(db, valid(parseNewVenue(raw))),
@@ -85,7 +99,10 @@ export function adminService({ db, config, fetch: fetchImpl }: AdminDependencies
     listShows: (page: Page) => listShowsForAdmin(db, page),
     async addShow(raw: Raw) {
       const show = valid(parseNewShow(raw));
-      return found(await unique(createShow(db, show), SHOW_CONFLICT), `venue ${show.venue_id}`);
+      return found(
+        await unique(published(publishShow(db, show, clock())), SHOW_CONFLICT),
+        `venue ${show.venue_id}`,
+      );
     },
     async changeShow(id: number, raw: Raw) {
       const changes = valid(parseShowChanges(raw));
@@ -97,7 +114,10 @@ export function adminService({ db, config, fetch: fetchImpl }: AdminDependencies
 
     listVideos: (page: Page) => listVideosForAdmin(db, page),
     addVideo: (raw: Raw) =>
-      unique(createVideo(db, valid(parseNewVideo(raw))), 'That video is in the catalogue already.'),
+      unique(
+        published(publishVideo(db, valid(parseNewVideo(raw)), clock())),
+        'That video is in the catalogue already.',
+      ),
     async changeVideo(videoId: string, raw: Raw) {
       const changes = valid(parseVideoChanges(raw));
       const thumbnail =
@@ -114,6 +134,13 @@ export function adminService({ db, config, fetch: fetchImpl }: AdminDependencies
     importVideos: (source: ImportSource) => importVideos(db, source),
     importYoutube: (channelId?: string) =>
       importChannelUploads(db, config.youtube, channelId, fetchImpl),
+
+    publishTweet: (raw: Raw) =>
+      unique(
+        published(publishTweet(db, valid(parseTweet(raw)), clock())),
+        'That tweet was announced already.',
+      ),
+    outbox: () => outboxSummary(db),
 
     listMembers: (page: Page) => listMembers(db, page),
     listDevices: (page: Page) => listDevices(db, page),

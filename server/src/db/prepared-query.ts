@@ -32,6 +32,8 @@ interface Template {
 export interface PreparedQuery<P, R> {
   all(db: Kysely<Database>, params: P): Promise<R[]>;
   first(db: Kysely<Database>, params: P): Promise<R | undefined>;
+  /** Runs a write and tells how many rows it changed. */
+  run(db: Kysely<Database>, params: P): Promise<number>;
 }
 
 /**
@@ -62,18 +64,20 @@ export function preparedQuery<P extends object, R>(
     return template;
   }
 
-  async function all(db: Kysely<Database>, params: P): Promise<R[]> {
+  function execute(db: Kysely<Database>, params: P) {
     const { compiled, bindings } = templateFor(db);
     const values = params as Record<string, unknown>;
     const parameters = bindings.map((binding) =>
       'name' in binding ? values[binding.name] : binding.value,
     );
-    const result = await db.executeQuery<R>({ ...compiled, parameters } as CompiledQuery<R>);
-    return result.rows;
+    return db.executeQuery<R>({ ...compiled, parameters } as CompiledQuery<R>);
   }
+
+  const all = async (db: Kysely<Database>, params: P) => (await execute(db, params)).rows;
 
   return {
     all,
     first: async (db, params) => (await all(db, params))[0],
+    run: async (db, params) => Number((await execute(db, params)).numAffectedRows ?? 0n),
   };
 }

@@ -1,4 +1,5 @@
 import type { AccountTables } from './tables/accounts.js';
 import type { ContentTables } from './tables/content.js';
+import type { PushTables } from './tables/push.js';
 
-export interface Database extends AccountTables, ContentTables {}
+export interface Database extends AccountTables, ContentTables, PushTables {}

@@ -7,6 +7,11 @@ import type { BackgroundTasks } from './background-tasks.js';
 
 export type Clock = () => Date;
 
+/** Told when pushes were queued, so that the senders look now rather than at their next poll. */
+export interface PushSignal {
+  queued(): void;
+}
+
 /** What every route plugin receives as its options. */
 export interface RouteContext {
   config: Config;
@@ -16,4 +21,5 @@ export interface RouteContext {
   /** Work that outlives its request (mails); awaited when the server closes. */
   background: BackgroundTasks;
   caches: AppCaches;
+  pushes: PushSignal;
 }

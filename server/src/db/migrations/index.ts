@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as accounts from './001-accounts.js';
 import * as content from './002-content.js';
 import * as webPushSecrets from './003-web-push-secrets.js';
+import * as pushOutbox from './004-push-outbox.js';
 
 /** Applied in key order; never rename or edit a shipped migration, add a new one. */
 export const migrations: Record<string, Migration> = {
   '001-accounts': accounts,
   '002-content': content,
   '003-web-push-secrets': webPushSecrets,
+  '004-push-outbox': pushOutbox,
 };

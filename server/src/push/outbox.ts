@@ -1,0 +1,311 @@
+import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
+import type { PushData } from '../../../wire/index.js';
+import { isPostgres } from '../content/dialect.js';
+import { boundLimit, preparedQuery, type Param } from '../db/prepared-query.js';
+import type { Database } from '../db/schema.js';
+import type { PushChannel, PushState } from '../db/tables/push.js';
+import { jsonListRows } from './id-list.js';
+import { fitPayload } from './payloads.js';
+
+/** Written out, not bound, so that the planners match the partial indexes on it. */
+const pending = sql<boolean>`state in ('queued', 'sending')`;
+
+/** Which of a member's wishes lets a push through; guests' devices get every one. */
+export type Wish = 'youtube' | 'twitter' | 'calendar';
+
+/** The service each device is reached through, from its type. */
+const channelOf = sql`case when d.device_type = 'web' then 'web' when d.device_type = 'ios' then 'apns' else 'fcm' end`;
+
+const insertMessage = preparedQuery((db, param: Param<{ payload: string; now: string }>) =>
+  db
+    .insertInto('push_messages')
+    .values({ payload: param('payload'), created_at: param('now') })
+    .returning('id'),
+);
+
+const queueForWish = preparedQuery(
+  (_db, param: Param<{ messageId: number; wish: Wish; now: string }>) => sql`
+    insert into push_outbox (message_id, udid, channel, state, attempts, due_at, last_error)
+    select cast(${param('messageId')} as integer), d.udid, ${channelOf}, 'queued', 0,
+      cast(${param('now')} as text), ''
+    from devices as d left join members as m on m.id = d.member_id
+    where d.member_id is null
+      or case cast(${param('wish')} as text)
+        when 'youtube' then m.youtube_notification
+        when 'twitter' then m.twitter_notification
+        else m.calendar_notification end = 1`,
+);
+
+const queueForMember = preparedQuery(
+  (_db, param: Param<{ messageId: number; memberId: number; now: string }>) => sql`
+    insert into push_outbox (message_id, udid, channel, state, attempts, due_at, last_error)
+    select cast(${param('messageId')} as integer), d.udid, ${channelOf}, 'queued', 0,
+      cast(${param('now')} as text), ''
+    from devices as d where d.member_id = ${param('memberId')}`,
+);
+
+async function storeMessage(db: Kysely<Database>, data: PushData, now: Date): Promise<number> {
+  const row = await insertMessage.first(db, {
+    payload: JSON.stringify(fitPayload(data)),
+    now: now.toISOString(),
+  });
+  return row!.id;
+}
+
+/** Queues the push for every device whose owner's wishes allow it; returns how many. */
+export async function queueForWishes(
+  db: Kysely<Database>,
+  data: PushData,
+  wish: Wish,
+  now: Date,
+): Promise<number> {
+  const messageId = await storeMessage(db, data, now);
+  return queueForWish.run(db, { messageId, wish, now: now.toISOString() });
+}
+
+/** Queues the push for every device of one member. */
+export async function queueForMemberDevices(
+  db: Kysely<Database>,
+  data: PushData,
+  memberId: number,
+  now: Date,
+): Promise<number> {
+  const messageId = await storeMessage(db, data, now);
+  return queueForMember.run(db, { messageId, memberId, now: now.toISOString() });
+}
+
+export interface ClaimedPush {
+  id: number;
+  message_id: number;
+  udid: string;
+  attempts: number;
+}
+
+interface ClaimParams {
+  channel: PushChannel;
+  now: string;
+  leaseEnd: string;
+  limit: number;
+}
+
+/**
+ * Takes the chosen rows for one sender until the lease ends. On PostgreSQL the rows another
+ * sender is taking at the same moment are skipped, so each push has one sender; SQLite has one
+ * writer at a time anyway.
+ */
+function takeUntilLeaseEnds(
+  db: Kysely<Database>,
+  chosen: SelectQueryBuilder<Database, 'push_outbox', { id: number }>,
+  leaseEnd: string,
+) {
+  const due = isPostgres(db) ? chosen.forUpdate().skipLocked() : chosen;
+  return db
+    .updateTable('push_outbox')
+    .set((eb) => ({ state: 'sending', attempts: eb('attempts', '+', 1), due_at: leaseEnd }))
+    .where('id', 'in', due)
+    .returning(['id', 'message_id', 'udid', 'attempts']);
+}
+
+/** The due pushes of a channel, oldest first. */
+const claim = preparedQuery((db, param: Param<ClaimParams>) => {
+  const due = db
+    .selectFrom('push_outbox')
+    .select('id')
+    .where(pending)
+    .where('channel', '=', param('channel'))
+    .where('due_at', '<=', param('now'))
+    .orderBy('due_at')
+    .orderBy('id')
+    .limit(boundLimit(param('limit')));
+  return takeUntilLeaseEnds(db, due, param('leaseEnd'));
+});
+
+export function claimDue(
+  db: Kysely<Database>,
+  channel: PushChannel,
+  now: Date,
+  leaseSeconds: number,
+  limit: number,
+): Promise<ClaimedPush[]> {
+  return claim.all(db, {
+    channel,
+    now: now.toISOString(),
+    leaseEnd: new Date(now.getTime() + leaseSeconds * 1000).toISOString(),
+    limit,
+  });
+}
+
+interface WebClaimParams extends Omit<ClaimParams, 'channel'> {
+  udids: string;
+}
+
+/** The due pushes of the browsers connected to this process (a JSON list of their tokens). */
+const claimWeb = preparedQuery((db, param: Param<WebClaimParams>) => {
+  const due = db
+    .selectFrom('push_outbox')
+    .select('id')
+    .where(pending)
+    .where('udid', 'in', jsonListRows(db, param('udids'), 'text') as never)
+    .where('due_at', '<=', param('now'))
+    .where(sql<boolean>`channel = 'web'`)
+    .orderBy('due_at')
+    .orderBy('id')
+    .limit(boundLimit(param('limit')));
+  return takeUntilLeaseEnds(db, due, param('leaseEnd'));
+});
+
+export function claimDueForBrowsers(
+  db: Kysely<Database>,
+  udids: readonly string[],
+  now: Date,
+  leaseSeconds: number,
+  limit: number,
+): Promise<ClaimedPush[]> {
+  return claimWeb.all(db, {
+    udids: JSON.stringify(udids),
+    now: now.toISOString(),
+    leaseEnd: new Date(now.getTime() + leaseSeconds * 1000).toISOString(),
+    limit,
+  });
+}
+
+const payloads = preparedQuery((db, param: Param<{ ids: string }>) =>
+  db
+    .selectFrom('push_messages')
+    .select(['id', 'payload'])
+    .where('id', 'in', jsonListRows(db, param('ids'), 'integer') as never),
+);
+
+export async function loadPayloads(
+  db: Kysely<Database>,
+  messageIds: readonly number[],
+): Promise<Map<number, PushData>> {
+  const rows = await payloads.all(db, { ids: JSON.stringify(messageIds) });
+  return new Map(rows.map((row) => [row.id, JSON.parse(row.payload) as PushData]));
+}
+
+interface FinishParams {
+  ids: string;
+  state: PushState;
+  error: string;
+  now: string;
+}
+
+/** Only rows still with a sender: one that lost its lease and finished late changes nothing. */
+const finish = preparedQuery((db, param: Param<FinishParams>) =>
+  db
+    .updateTable('push_outbox')
+    .set({ state: param('state'), last_error: param('error'), finished_at: param('now') })
+    .where('state', '=', 'sending')
+    .where('id', 'in', jsonListRows(db, param('ids'), 'integer') as never),
+);
+
+const reschedule = preparedQuery(
+  (db, param: Param<{ ids: string; dueAt: string; error: string }>) =>
+    db
+      .updateTable('push_outbox')
+      .set({ state: 'queued', due_at: param('dueAt'), last_error: param('error') })
+      .where('state', '=', 'sending')
+      .where('id', 'in', jsonListRows(db, param('ids'), 'integer') as never),
+);
+
+const dropDevices = preparedQuery((db, param: Param<{ udids: string }>) =>
+  db.deleteFrom('devices').where('udid', 'in', jsonListRows(db, param('udids'), 'text') as never),
+);
+
+export type FinalState = Extract<PushState, 'sent' | 'failed' | 'pruned'>;
+
+export function finishPushes(
+  db: Kysely<Database>,
+  ids: readonly number[],
+  state: FinalState,
+  error: string,
+  now: Date,
+): Promise<number> {
+  return finish.run(db, { ids: JSON.stringify(ids), state, error, now: now.toISOString() });
+}
+
+export function retryPushesAt(
+  db: Kysely<Database>,
+  ids: readonly number[],
+  dueAt: Date,
+  error: string,
+): Promise<number> {
+  return reschedule.run(db, { ids: JSON.stringify(ids), dueAt: dueAt.toISOString(), error });
+}
+
+/** Forgets devices whose tokens the push service called dead. */
+export function pruneDevices(db: Kysely<Database>, udids: readonly string[]): Promise<number> {
+  return dropDevices.run(db, { udids: JSON.stringify(udids) });
+}
+
+const releaseLeases = preparedQuery((db, param: Param<{ now: string; channel: PushChannel }>) =>
+  db
+    .updateTable('push_outbox')
+    .set({ due_at: param('now') })
+    .where('state', '=', 'sending')
+    .where('channel', '=', param('channel')),
+);
+
+/**
+ * Hands back at once what a sender of this channel held when its process died; only where no
+ * other sender of the channel can be running (the single SQLite sender).
+ */
+export function releaseChannel(
+  db: Kysely<Database>,
+  channel: PushChannel,
+  now: Date,
+): Promise<number> {
+  return releaseLeases.run(db, { channel, now: now.toISOString() });
+}
+
+const expireWeb = preparedQuery((db, param: Param<{ cutoff: string; now: string }>) =>
+  db
+    .updateTable('push_outbox')
+    .set({
+      state: 'failed',
+      last_error: 'The browser did not connect in time.',
+      finished_at: param('now'),
+    })
+    .where(pending)
+    .where(sql<boolean>`channel = 'web'`)
+    .where('due_at', '<', param('cutoff')),
+);
+
+/** Browsers receive only while open: pushes they did not pick up within the time are given up. */
+export function expireBrowserPushes(
+  db: Kysely<Database>,
+  now: Date,
+  ttlHours: number,
+): Promise<number> {
+  const cutoff = new Date(now.getTime() - ttlHours * 3_600_000);
+  return expireWeb.run(db, { cutoff: cutoff.toISOString(), now: now.toISOString() });
+}
+
+export type OutboxCounts = Record<PushChannel, Record<PushState, number>>;
+
+/** The outbox by channel and state, and the most frequent reasons of the pushes given up. */
+export async function outboxSummary(db: Kysely<Database>) {
+  const states: PushState[] = ['queued', 'sending', 'sent', 'failed', 'pruned'];
+  const empty = () =>
+    Object.fromEntries(states.map((state) => [state, 0])) as Record<PushState, number>;
+  const counts: OutboxCounts = { fcm: empty(), apns: empty(), web: empty() };
+  const rows = await db
+    .selectFrom('push_outbox')
+    .select(['channel', 'state', (eb) => eb.fn.countAll<number>().as('count')])
+    .groupBy(['channel', 'state'])
+    .execute();
+  for (const row of rows) counts[row.channel][row.state] = Number(row.count);
+  const reasons = await db
+    .selectFrom('push_outbox')
+    .select(['last_error', (eb) => eb.fn.countAll<number>().as('count')])
+    .where('state', '=', 'failed')
+    .groupBy('last_error')
+    .orderBy('count', 'desc')
+    .limit(10)
+    .execute();
+  return {
+    counts,
+    failures: reasons.map((row) => ({ reason: row.last_error, count: Number(row.count) })),
+  };
+}
