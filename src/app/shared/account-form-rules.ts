@@ -1,5 +1,11 @@
 import { formatDate } from '@angular/common';
-import { AbstractControl, ValidationErrors, ValidatorFn } from '@angular/forms';
+import {
+  AbstractControl,
+  FormControl,
+  ValidationErrors,
+  ValidatorFn,
+  Validators,
+} from '@angular/forms';
 
 /**
  * A capital, a digit and one of $@!%*?&; the first character a letter, a digit or one of those;
@@ -31,4 +37,17 @@ export function isResetEmail(text: string): boolean {
 export function yesterday(now: Date): string {
   const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   return formatDate(date, 'yyyy-MM-dd', 'en-US');
+}
+
+/** A required text field, with any further rules. */
+export function requiredText(...validators: ValidatorFn[]): FormControl<string> {
+  return new FormControl('', {
+    nonNullable: true,
+    validators: [Validators.required, ...validators],
+  });
+}
+
+/** A new password (or its confirmation): the password rule, at least 6 characters. */
+export function newPasswordField(): FormControl<string> {
+  return requiredText(Validators.pattern(PASSWORD_RULE), Validators.minLength(6));
 }
