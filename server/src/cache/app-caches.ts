@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import { SessionFactsCache } from '../auth/session-facts.js';
 import { cachedTokenReader, type TokenReader } from '../auth/verified-tokens.js';
 import type { Config } from '../config.js';
+import { FirstNotificationPages } from '../content/notifications/first-page.js';
 import { MemberMarksCache } from '../content/videos/member-marks.js';
 import type { Database } from '../db/schema.js';
 import { SharedPages } from './shared-pages.js';
@@ -16,6 +17,7 @@ export interface AppCaches {
   sessions: SessionFactsCache;
   marks: MemberMarksCache;
   pages: SharedPages;
+  notifications: FirstNotificationPages;
   /** After a change through the admin tools, which may touch anything. */
   clearAll(): void;
 }
@@ -28,15 +30,18 @@ export function createAppCaches(
   const sessions = new SessionFactsCache(db);
   const marks = new MemberMarksCache(db);
   const pages = new SharedPages(pageCacheMs);
+  const notifications = new FirstNotificationPages(db, pages);
   return {
     readToken: cachedTokenReader(config),
     sessions,
     marks,
     pages,
+    notifications,
     clearAll() {
       sessions.clear();
       marks.clear();
       pages.clear();
+      notifications.clear();
     },
   };
 }

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { recordNotifications, type NotificationEntry } from '../../src/content/notifications/store.js';
+import { notificationPage } from '../../src/content/notifications/queries.js';
 import { admin, ADMIN_KEY } from '../admin/admin-helper.js';
 import { describeEachDatabase, postApi, signIn, type TestApp } from '../helper.js';
 import { addShow, addVenue, addVideo, eventListBody, freezeTime, PLACES } from './fixtures.js';
@@ -139,5 +141,54 @@ describeEachDatabase('cached pages and marks', ({ createTestApp }) => {
     expect(added.statusCode).toBeLessThan(300);
     const page = (await postApi(testApp.app, 'getvideos', { page: '0', userid: '' })).json().DATA;
     expect(page.map((video: Record<string, unknown>) => video['VIDEO_ID'])).toEqual(['AAAAAAAAAAA']);
+  });
+
+  it('builds the first notification page as the paged query does, and shows new ones within a second', async () => {
+    const testApp = await createTestApp();
+    const { token, memberId } = await signIn(testApp);
+    const udid = 'phone-of-robin';
+    const at = (minute: number) => new Date(Date.UTC(2027, 1, 1, 12, minute));
+    const entry = (minute: number, audience: Partial<NotificationEntry>): NotificationEntry => ({
+      kind: 'event',
+      title: `at ${minute} to ${audience.memberId ?? '-'}/${audience.udid ?? '-'}`,
+      sentAt: at(minute),
+      ...audience,
+    });
+    // Interleaved audiences, ties on the time, and a row that is both the member's and the device's.
+    await recordNotifications(testApp.db, [
+      ...Array.from({ length: 9 }, (_, minute) => entry(minute * 2, {})),
+      ...Array.from({ length: 6 }, (_, minute) => entry(minute * 3, { memberId })),
+      ...Array.from({ length: 6 }, (_, minute) => entry(minute * 3 + 1, { udid })),
+      entry(30, { memberId, udid }),
+      entry(30, { udid: 'someone-else' }),
+      entry(29, { memberId: null, udid: null }),
+    ]);
+    const audiences = [
+      { memberId, udid },
+      { memberId, udid: null },
+      { memberId: null, udid },
+      { memberId: null, udid: null },
+    ];
+    const firstPage = async (audience: { memberId: number | null; udid: string | null }) =>
+      (
+        await postApi(
+          testApp.app,
+          'getnotificalions',
+          { userid: audience.memberId ?? '', page: 0, udid: audience.udid ?? '' },
+          audience.memberId === null ? undefined : token,
+        )
+      ).json().DATA;
+    for (const audience of audiences) {
+      const expected = await notificationPage(testApp.db, audience, 0);
+      expect(expected).toHaveLength(10);
+      expect([audience, await firstPage(audience)]).toEqual([audience, expected]);
+    }
+
+    await recordNotifications(testApp.db, [entry(59, {}), entry(58, { memberId })]);
+    laterBy(999);
+    expect((await firstPage(audiences[0]!))[0].videotitle).toBe(`at 30 to ${memberId}/${udid}`);
+    laterBy(1);
+    const titles = (await firstPage(audiences[0]!)).map((row: { videotitle: string }) => row.videotitle);
+    expect(titles.slice(0, 2)).toEqual(['at 59 to -/-', `at 58 to ${memberId}/-`]);
   });
 });

@@ -7,9 +7,9 @@ export async function resolve(specifier, context, nextResolve) {
   try {
     return await nextResolve(specifier, context);
   } catch (error) {
-    // Sources import each other by their compiled names.
-    if (error?.code !== 'ERR_MODULE_NOT_FOUND' || !specifier.startsWith('.') || !specifier.endsWith('.js'))
-      throw error;
+    // Sources name each other (imports, worker files) by their compiled names.
+    const local = specifier.startsWith('.') || specifier.startsWith('file:');
+    if (error?.code !== 'ERR_MODULE_NOT_FOUND' || !local || !specifier.endsWith('.js')) throw error;
     return nextResolve(`${specifier.slice(0, -3)}.ts`, context);
   }
 }

@@ -8,7 +8,7 @@ export interface Audience {
   udid: string | null;
 }
 
-const PAGE_SIZE = 10;
+export const PAGE_SIZE = 10;
 
 interface PageParams extends Audience {
   offset: number;

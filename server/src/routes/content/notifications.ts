@@ -7,7 +7,7 @@ import type { RouteContext } from '../../http/context.js';
 import { ok } from '../../http/envelope.js';
 import { notificationReplySchema, notificationsBodySchema } from './schemas.js';
 
-export function notificationRoutes(api: FastifyInstance, { db }: RouteContext): void {
+export function notificationRoutes(api: FastifyInstance, { db, caches }: RouteContext): void {
   /**
    * The device whose history the caller may read: a guest's device (or an unknown one) by its
    * token alone, a member's device only with that member's token.
@@ -27,7 +27,12 @@ export function notificationRoutes(api: FastifyInstance, { db }: RouteContext): 
         memberId: callerId(request, userid),
         udid: await readableDevice(request, udid),
       };
-      return ok(await notificationPage(db, audience, page));
+      // The first page, which nearly every call asks for, comes from short-lived caches.
+      const records =
+        page === 0
+          ? await caches.notifications.page(audience)
+          : await notificationPage(db, audience, page);
+      return ok(records);
     },
   );
 }
