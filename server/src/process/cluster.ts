@@ -4,6 +4,7 @@ import type { Config } from '../config.js';
 import { openDatabase } from '../db/database.js';
 import { loadDemoContentIfEmpty } from '../demo/index.js';
 import { asyncStandardOutput } from '../http/log-destination.js';
+import { startPushSenderThread } from '../push/sender-thread-handle.js';
 import { onStopSignal } from './stop-signal.js';
 
 const RESTART_DELAY_MS = 1000;
@@ -30,6 +31,8 @@ export async function runPrimary(
   const destination = asyncStandardOutput();
   const log = pino({ level: config.logLevel }, destination.stream);
   await prepareDatabase(config);
+  // One phone push sender for the whole cluster, off the workers' event loops.
+  const pushSender = config.push.sender ? startPushSenderThread(config, log) : undefined;
 
   let stopping = false;
   const exited = new Map<Worker, Promise<void>>();
@@ -58,6 +61,7 @@ export async function runPrimary(
     const running = [...exited.entries()];
     for (const [worker] of running) worker.process.kill('SIGTERM');
     await Promise.all(running.map(([, done]) => done));
+    await pushSender?.stop();
     destination.flush();
     process.exit(0);
   });

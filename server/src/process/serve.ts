@@ -5,6 +5,7 @@ import type { Config } from '../config.js';
 import { openDatabase } from '../db/database.js';
 import { loadDemoContentIfEmpty } from '../demo/index.js';
 import { asyncStandardOutput } from '../http/log-destination.js';
+import { startPushSenderThread, type PushSenderThread } from '../push/sender-thread-handle.js';
 import { onStopSignal } from './stop-signal.js';
 
 export interface ServeOptions {
@@ -27,18 +28,23 @@ export async function serve(
   const log = asyncStandardOutput();
   const database = await openDatabase(config, { migrate: prepare });
   if (prepare && config.demoContent) await loadDemoContentIfEmpty(database.db, config);
+  let pushSender: PushSenderThread | undefined;
   const app = buildApp({
     config,
     database,
     logger: { level: config.logLevel, stream: log.stream },
     pageCacheMs,
+    onPushesQueued: () => pushSender?.wake(),
   });
+  // A cluster's primary runs the phone push sender for its workers.
+  if (prepare && config.push.sender) pushSender = startPushSenderThread(config, app.log);
   extend?.(app);
 
   onStopSignal(async (signal) => {
     app.log.info({ signal }, 'closing');
     try {
       await app.close();
+      await pushSender?.stop();
       await database.close();
       app.log.info('closed');
     } finally {
