@@ -8,6 +8,7 @@ import { OFFLINE_CHROMIUM_FLAGS, requireChromium, rootOnlyFlags } from './chromi
 import { figuresOf, lcpElementOf } from './lighthouse-figures.mjs';
 import { runCommand } from './run-command.mjs';
 import { startBuiltServer } from './start-server.mjs';
+import { benchVideoList } from './bench/video-list.mjs';
 
 const RUNS = 3;
 const RESULTS_DIR = 'bench-results';
@@ -85,3 +86,5 @@ console.log('  initial transfer: bytes of the requests started before the load e
 console.log('  total transfer: every request of the run, the background loading of the other screens included');
 console.log(`  LCP element (last run): ${lcpElementOf(lastAudit)}`);
 console.log(`  reports: ${RESULTS_DIR}/app-lighthouse-1..${RUNS}.json`);
+
+await benchVideoList({ chromePath });

@@ -6,12 +6,54 @@ const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 
 const VENUES = [
-  { name: 'Moody Hall', city: 'Austin', state: 'TX', country: 'United States', latitude: 30.27, longitude: -97.74 },
-  { name: 'Ryman Room', city: 'Nashville', state: 'TN', country: 'United States', latitude: 36.16, longitude: -86.78 },
-  { name: 'Harbour Stage', city: 'Toronto', state: 'ON', country: 'Canada', latitude: 43.65, longitude: -79.38 },
-  { name: 'Paradiso', city: 'Amsterdam', state: '', country: 'Netherlands', latitude: 52.36, longitude: 4.88 },
-  { name: 'Corner Hotel', city: 'Melbourne', state: 'VIC', country: 'Australia', latitude: -37.83, longitude: 144.99 },
-  { name: 'Fillmore Annex', city: 'San Francisco', state: 'CA', country: 'United States', latitude: 37.78, longitude: -122.43 },
+  {
+    name: 'Moody Hall',
+    city: 'Austin',
+    state: 'TX',
+    country: 'United States',
+    latitude: 30.27,
+    longitude: -97.74,
+  },
+  {
+    name: 'Ryman Room',
+    city: 'Nashville',
+    state: 'TN',
+    country: 'United States',
+    latitude: 36.16,
+    longitude: -86.78,
+  },
+  {
+    name: 'Harbour Stage',
+    city: 'Toronto',
+    state: 'ON',
+    country: 'Canada',
+    latitude: 43.65,
+    longitude: -79.38,
+  },
+  {
+    name: 'Paradiso',
+    city: 'Amsterdam',
+    state: '',
+    country: 'Netherlands',
+    latitude: 52.36,
+    longitude: 4.88,
+  },
+  {
+    name: 'Corner Hotel',
+    city: 'Melbourne',
+    state: 'VIC',
+    country: 'Australia',
+    latitude: -37.83,
+    longitude: 144.99,
+  },
+  {
+    name: 'Fillmore Annex',
+    city: 'San Francisco',
+    state: 'CA',
+    country: 'United States',
+    latitude: 37.78,
+    longitude: -122.43,
+  },
 ];
 
 /** An 11-character YouTube-shaped id, the same for the same index on every run. */
@@ -78,7 +120,13 @@ export async function seedContent({
   videoSpacingHours = 8,
   now = new Date(),
 }) {
-  const videoRows = await importRows(url, adminKey, 'videos', benchVideos(videos, now, videoSpacingHours));
-  const showRows = showDays > 0 ? await importRows(url, adminKey, 'shows', benchShows(showDays, now)) : 0;
+  const videoRows = await importRows(
+    url,
+    adminKey,
+    'videos',
+    benchVideos(videos, now, videoSpacingHours),
+  );
+  const showRows =
+    showDays > 0 ? await importRows(url, adminKey, 'shows', benchShows(showDays, now)) : 0;
   return { videos: videoRows, shows: showRows };
 }
