@@ -12,23 +12,20 @@ const HSTS = 'max-age=31536000; includeSubDomains';
 
 /**
  * The app shell's Content-Security-Policy: its own origin, the outside hosts it embeds (players,
- * timelines, place suggestions, sign-in) and the inline code of its start page by hash. Ionic
- * sets styles inline, so styles alone may be inline. A route that serves another page replaces
- * it with its route option `helmet: { contentSecurityPolicy: { directives } }`.
+ * timelines, place suggestions, sign-in) and the inline code of its start page by hash. The hosts
+ * stand in `default-src`, which scripts, frames, connections and fonts fall back to, and again
+ * only where more is needed: the policy is sent with every page, uncompressed. Ionic sets styles
+ * inline, so styles alone may be inline. A route that serves another page replaces the policy
+ * with its route option `helmet: { contentSecurityPolicy: { directives } }`.
  */
 export function appShellDirectives(hosts: readonly string[], inline: InlineCodeHashes): Directives {
   return {
-    'default-src': [SELF],
-    'script-src': [SELF, ...inline.scripts, ...hosts],
+    'default-src': [SELF, ...hosts],
+    ...(inline.scripts.length > 0 ? { 'script-src': [SELF, ...inline.scripts, ...hosts] } : {}),
     'script-src-attr':
       inline.handlers.length > 0 ? ["'unsafe-hashes'", ...inline.handlers] : ["'none'"],
-    'style-src': [SELF, "'unsafe-inline'", ...hosts],
+    'style-src': [SELF, "'unsafe-inline'"],
     'img-src': [SELF, 'data:', 'blob:', ...hosts],
-    'font-src': [SELF, 'data:', ...hosts],
-    'connect-src': [SELF, ...hosts],
-    'frame-src': [SELF, ...hosts],
-    'media-src': [SELF, 'data:', 'blob:'],
-    'worker-src': [SELF, 'blob:'],
     'object-src': ["'none'"],
     'base-uri': [SELF],
     'form-action': [SELF],
@@ -49,13 +46,21 @@ export interface SecurityHeaderOptions {
   noStorePrefixes: readonly string[];
 }
 
-/** Security headers on every reply the server sends. */
+const isDocument = (contentType: unknown) =>
+  typeof contentType === 'string' && contentType.startsWith('text/html');
+
+/**
+ * Security headers on every reply. Headers are sent uncompressed, and the policy of a page is
+ * kilobytes long, so the page headers go with pages only; every other reply (scripts, pictures,
+ * API data) carries `nosniff`, and HSTS where it applies.
+ */
 export function registerSecurityHeaders(
   app: FastifyInstance,
   { config, noStorePrefixes }: SecurityHeaderOptions,
 ): void {
   app.register(helmet, {
-    global: true,
+    // Applied by the hook below to pages, and by helmet itself to a route with its own options.
+    global: false,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: appShellDirectives(config.cspHosts, startPageCode(config.webRoot)),
@@ -65,11 +70,15 @@ export function registerSecurityHeaders(
     xFrameOptions: { action: 'deny' },
     // Facebook's sign-in window reports back to its opener.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
-    // Phone builds show the server's pictures from their own web view origin.
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
     strictTransportSecurity: false,
+    // Headers for browsers and plug-ins long gone, left out of every page.
+    xDnsPrefetchControl: false,
+    xDownloadOptions: false,
+    xPermittedCrossDomainPolicies: false,
+    xXssProtection: false,
   });
   app.addHook('onRequest', async (request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
     // Browsers ignore HSTS over plain http, so behind a proxy it may go out on every reply.
     if (request.protocol === 'https' || config.trustProxy) {
       reply.header('Strict-Transport-Security', HSTS);
@@ -78,6 +87,14 @@ export function registerSecurityHeaders(
   app.addHook('onSend', async (request, reply) => {
     if (noStorePrefixes.some((prefix) => request.url.startsWith(prefix))) {
       reply.header('Cache-Control', 'no-store');
+    }
+    // @fastify/helmet moves a route's own `helmet` option into its config, and applies it itself.
+    if ((request.routeOptions.config as { helmet?: unknown }).helmet !== undefined) return;
+    if (isDocument(reply.getHeader('content-type'))) {
+      // A page that set a policy of its own keeps it.
+      reply.helmet(
+        reply.hasHeader('content-security-policy') ? { contentSecurityPolicy: false } : undefined,
+      );
     }
   });
 }

@@ -49,23 +49,13 @@ describeEachDatabase('security headers', ({ createTestApp }) => {
 
     expect(page.statusCode).toBe(200);
     const csp = directivesOf(page.headers['content-security-policy'] as string);
-    expect(csp['default-src']).toEqual(["'self'"]);
-    expect(csp['script-src']).toEqual([
-      "'self'",
-      SCRIPT_HASH,
-      'https://www.youtube.com',
-      'https://*.twimg.com',
-    ]);
+    const hosts = ['https://www.youtube.com', 'https://*.twimg.com'];
+    // Frames, connections and fonts fall back to default-src.
+    expect(csp['default-src']).toEqual(["'self'", ...hosts]);
+    expect(csp['script-src']).toEqual(["'self'", SCRIPT_HASH, ...hosts]);
     expect(csp['script-src-attr']).toEqual(["'unsafe-hashes'", HANDLER_HASH]);
-    expect(csp['style-src']).toEqual([
-      "'self'",
-      "'unsafe-inline'",
-      'https://www.youtube.com',
-      'https://*.twimg.com',
-    ]);
-    for (const directive of ['frame-src', 'img-src', 'connect-src']) {
-      expect(csp[directive]).toEqual(expect.arrayContaining(["'self'", 'https://www.youtube.com']));
-    }
+    expect(csp['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(csp['img-src']).toEqual(["'self'", 'data:', 'blob:', ...hosts]);
     expect(csp['frame-ancestors']).toEqual(["'none'"]);
     expect(csp['object-src']).toEqual(["'none'"]);
     expect(page.headers).toMatchObject({
@@ -89,7 +79,7 @@ describeEachDatabase('security headers', ({ createTestApp }) => {
     );
   });
 
-  it('keeps API replies out of every cache, refusals and unknown paths too; files keep theirs', async () => {
+  it('keeps API replies out of every cache, refusals and unknown paths too; files keep theirs and no page policy', async () => {
     const testApp = await appServing();
 
     const replies = [
@@ -107,9 +97,11 @@ describeEachDatabase('security headers', ({ createTestApp }) => {
       expect(reply.headers['cache-control']).toBe('no-store');
       expect(reply.headers['x-content-type-options']).toBe('nosniff');
     }
+    // Headers travel uncompressed: the page's policy goes with pages, not with every file.
     const file = await testApp.app.inject({ url: '/assets/logo.svg' });
     expect(file.headers['cache-control']).toBe('no-cache');
-    expect(file.headers['content-security-policy']).toEqual(expect.any(String));
+    expect(file.headers['x-content-type-options']).toBe('nosniff');
+    expect(file.headers['content-security-policy']).toBeUndefined();
   });
 
   it('lets a page set a policy of its own', async () => {
@@ -120,5 +112,6 @@ describeEachDatabase('security headers', ({ createTestApp }) => {
     expect(directivesOf(page.headers['content-security-policy'] as string)['default-src']).toEqual([
       "'none'",
     ]);
+    expect(page.headers['x-frame-options']).toBe('DENY');
   });
 });
