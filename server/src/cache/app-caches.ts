@@ -30,7 +30,7 @@ export function createAppCaches(
   const sessions = new SessionFactsCache(db);
   const marks = new MemberMarksCache(db);
   const pages = new SharedPages(pageCacheMs);
-  const notifications = new FirstNotificationPages(db, pages);
+  const notifications = new FirstNotificationPages(db, pages, pageCacheMs);
   return {
     readToken: cachedTokenReader(config),
     sessions,

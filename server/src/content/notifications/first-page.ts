@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import type { NotificationRecord } from '../../../../wire/index.js';
 import { LoadingCache } from '../../cache/expiring-cache.js';
-import type { SharedPages } from '../../cache/shared-pages.js';
+import { PAGE_MAX_AGE_MS, type SharedPages } from '../../cache/shared-pages.js';
 import { preparedQuery, type Param } from '../../db/prepared-query.js';
 import type { Database } from '../../db/schema.js';
 import { PAGE_SIZE, type Audience } from './queries.js';
@@ -37,7 +37,6 @@ const newestOf = (source: Source) =>
 const NEWEST = { member_id: newestOf('member_id'), udid: newestOf('udid') };
 const NEWEST_BROADCASTS = newestOf('broadcast');
 
-const MAX_AGE_MS = 1000;
 const MAX_AUDIENCES = 20_000;
 
 const newestFirst = (a: Row, b: Row) =>
@@ -50,12 +49,16 @@ const newestFirst = (a: Row, b: Row) =>
  * device's counts once.
  */
 export class FirstNotificationPages {
-  private readonly own = new LoadingCache<string, Row[]>(MAX_AGE_MS, MAX_AUDIENCES);
+  private readonly own: LoadingCache<string, Row[]>;
 
+  /** Own lists are kept as long as the shared pages (`maxAgeMs`). */
   constructor(
     private readonly db: Kysely<Database>,
     private readonly pages: SharedPages,
-  ) {}
+    maxAgeMs = PAGE_MAX_AGE_MS,
+  ) {
+    this.own = new LoadingCache(maxAgeMs, MAX_AUDIENCES);
+  }
 
   async page({ memberId, udid }: Audience): Promise<NotificationRecord[]> {
     const lists = await Promise.all([
