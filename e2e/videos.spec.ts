@@ -241,9 +241,6 @@ test.describe('videos', () => {
 });
 
 test.describe('videos, accessibility', () => {
-  // axe-core is injected as an inline script, which the app's Content-Security-Policy refuses.
-  test.use({ bypassCSP: true });
-
   test('the list and the player pass the accessibility checks in both schemes', async ({
     page,
   }) => {

@@ -12,7 +12,9 @@ type ColourScheme = 'light' | 'dark';
 /** Runs axe-core over the page as it is now; resolves with the violations of the WCAG 2.2 AA tags. */
 export async function accessibilityViolations(page: Page): Promise<Result[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ content: axeSource });
+    // Evaluated by the browser's debugging channel, which the page's CSP does not govern, so the
+    // check runs under the same policy as the app.
+    await page.evaluate(axeSource);
   }
   const results = await page.evaluate(
     (tags) =>

@@ -10,4 +10,6 @@ NG_CLI_ANALYTICS=false NG_BUILD_OPTIMIZE_CHUNKS=1 npx ng build --configuration p
 mv "$out/app/browser" "$out/www" && rm -rf "$out/app"
 node scripts/precompress.mjs "$out/www"
 npx tsc -p server/tsconfig.json --outDir "$out/server"
+# The server is ES modules, as server/package.json says for the default build.
+echo '{ "type": "module" }' > "$out/server/package.json"
 echo "E2E_WEB_ROOT=$out/www E2E_SERVER_ENTRY=$out/server/server/src/main.js"
