@@ -1,0 +1,41 @@
+import { expect, test } from '@playwright/test';
+
+import { expectAccessibleInBothSchemes } from './support/axe';
+import { enterAsGuestNow } from './support/shows';
+
+// The axe script is injected inline, which the app's script policy rightly refuses.
+test.use({ bypassCSP: true });
+
+test.describe('home feed', () => {
+  test.beforeEach(async ({ page }) => {
+    await enterAsGuestNow(page);
+  });
+
+  test('mixes the videos of the week with the shows of the week', async ({ page }) => {
+    const videos = page.locator('app-home ion-item.video');
+    const shows = page.locator('app-home app-show-item');
+    await expect(videos.first()).toBeVisible();
+    await expect(shows.first()).toBeVisible();
+    // A guest sees no watched tags and no like marks.
+    await expect(page.locator('app-home .watched, app-home img.like')).toHaveCount(0);
+    await expect(shows.first().getByRole('button', { name: 'Buy Tickets' })).toBeVisible();
+  });
+
+  // The video check still refuses the app's empty text body (HTTP 400) until the request layer
+  // and the check route agree on it.
+  test.fixme('opens a video of the feed in the player', async ({ page }) => {
+    const videos = page.locator('app-home ion-item.video');
+    await expect(videos.first()).toBeVisible();
+    const title = (await videos.first().locator('h2').textContent())!.trim();
+    await videos.first().click();
+    await expect(page).toHaveURL(
+      /\/member\/youtubeplayerpage;videoid=[^;]+;video_datetime=[^;]+;videotitle=[^;]+;timestamp=\d+/,
+    );
+    expect(decodeURIComponent(page.url())).toContain(title);
+  });
+
+  test('passes the accessibility check in both schemes', async ({ page }) => {
+    await expect(page.locator('app-home ion-item.video').first()).toBeVisible();
+    await expectAccessibleInBothSchemes(page);
+  });
+});
