@@ -31,16 +31,6 @@ export interface VerifiedToken {
   expiresAt: number;
 }
 
-/** The token's claims, or null when it is malformed, tampered with or expired. */
-export function readAccessToken(
-  config: Config,
-  token: string,
-  now: Date,
-): AccessTokenClaims | null {
-  const verified = verifyAccessToken(config, token);
-  return verified && isUnexpired(verified, now) ? verified.claims : null;
-}
-
 export const isUnexpired = (verified: VerifiedToken, now: Date): boolean =>
   verified.expiresAt > Math.floor(now.getTime() / 1000);
 

@@ -1,6 +1,7 @@
 import { SignJWT, type JWTHeaderParameters, type JWTPayload } from 'jose';
 import { expect, it } from 'vitest';
-import { issueAccessToken, readAccessToken } from '../../src/auth/tokens.js';
+import { issueAccessToken } from '../../src/auth/tokens.js';
+import { cachedTokenReader } from '../../src/auth/verified-tokens.js';
 import { loadConfig } from '../../src/config.js';
 
 const config = loadConfig({
@@ -27,15 +28,17 @@ function respelled(token: string): string {
   return token.slice(0, -signature.length) + other;
 }
 
-it('reads the claims of its own tokens until the second they expire', async () => {
+it('reads the claims of its own tokens until the second they expire, also once verified', async () => {
+  const readAccessToken = cachedTokenReader(config);
   const token = await issueAccessToken(config, { memberId: 42, tokenVersion: 3 }, issuedAt);
   const at = (seconds: number) => new Date(issuedAt.getTime() + seconds * 1000);
 
-  expect(readAccessToken(config, token, at(3599))).toEqual({ memberId: 42, tokenVersion: 3 });
-  expect(readAccessToken(config, token, at(3600))).toBeNull();
-  expect(readAccessToken(config, await signed(OUR_HEADER, { sub: '7', ver: 0 }), issuedAt)).toEqual(
-    { memberId: 7, tokenVersion: 0 },
-  );
+  expect(readAccessToken(token, at(3599))).toEqual({ memberId: 42, tokenVersion: 3 });
+  expect(readAccessToken(token, at(3600))).toBeNull();
+  expect(readAccessToken(await signed(OUR_HEADER, { sub: '7', ver: 0 }), issuedAt)).toEqual({
+    memberId: 7,
+    tokenVersion: 0,
+  });
 });
 
 it.each([
@@ -48,5 +51,5 @@ it.each([
   ['a subject that is not a member id', () => signed(OUR_HEADER, { sub: '042', ver: 0 })],
   ['a fourth segment', async () => `${await signed(OUR_HEADER, { sub: '42', ver: 0 })}.x`],
 ])('refuses a token with %s, though signed with the secret', async (_case, make) => {
-  expect(readAccessToken(config, await make(), issuedAt)).toBeNull();
+  expect(cachedTokenReader(config)(await make(), issuedAt)).toBeNull();
 });

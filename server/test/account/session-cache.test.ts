@@ -79,8 +79,9 @@ describeEachDatabase('cached sessions', ({ createTestApp }) => {
     await addShow(testApp.db, austin, '2027-03-05');
     const { token, memberId } = await signIn(testApp);
     const isNear = async () =>
-      (await postApi(testApp.app, 'geteventlist', eventListBody({ userid: memberId }), token)).json()
-        .DATA[0].ISNEAR;
+      (
+        await postApi(testApp.app, 'geteventlist', eventListBody({ userid: memberId }), token)
+      ).json().DATA[0].ISNEAR;
     const profile = {
       firstname: 'Robin',
       lastname: 'Fan',

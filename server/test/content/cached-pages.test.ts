@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { recordNotifications, type NotificationEntry } from '../../src/content/notifications/store.js';
+import {
+  recordNotifications,
+  type NotificationEntry,
+} from '../../src/content/notifications/store.js';
 import { notificationPage } from '../../src/content/notifications/queries.js';
 import { admin, ADMIN_KEY } from '../admin/admin-helper.js';
 import { describeEachDatabase, postApi, signIn, type TestApp } from '../helper.js';
@@ -9,11 +12,13 @@ const laterBy = (ms: number) => vi.setSystemTime(Date.now() + ms);
 
 async function videoFlags(testApp: TestApp, token: string, memberId: number) {
   const reply = await postApi(testApp.app, 'getvideos', { page: '0', userid: memberId }, token);
-  return reply.json().DATA.map((video: Record<string, unknown>) => [
-    video['VIDEO_ID'],
-    video['IS_FAVORITE'],
-    video['IS_WATCHED'],
-  ]);
+  return reply
+    .json()
+    .DATA.map((video: Record<string, unknown>) => [
+      video['VIDEO_ID'],
+      video['IS_FAVORITE'],
+      video['IS_WATCHED'],
+    ]);
 }
 
 async function eventIds(testApp: TestApp, fields: Record<string, unknown>) {
@@ -32,15 +37,23 @@ describeEachDatabase('cached pages and marks', ({ createTestApp }) => {
     const [robin, sam] = [await signIn(testApp), await signIn(testApp)];
     const mark = (path: string, who: typeof robin) =>
       postApi(testApp.app, path, { userid: who.memberId, videoid: video.youtube_id }, who.token);
-    expect(await videoFlags(testApp, robin.token, robin.memberId)).toEqual([[video.youtube_id, 0, 0]]);
+    expect(await videoFlags(testApp, robin.token, robin.memberId)).toEqual([
+      [video.youtube_id, 0, 0],
+    ]);
     expect(await videoFlags(testApp, sam.token, sam.memberId)).toEqual([[video.youtube_id, 0, 0]]);
 
     await mark('addtofavoritevideo', robin);
-    expect(await videoFlags(testApp, robin.token, robin.memberId)).toEqual([[video.youtube_id, 1, 0]]);
+    expect(await videoFlags(testApp, robin.token, robin.memberId)).toEqual([
+      [video.youtube_id, 1, 0],
+    ]);
     await mark('addtowatched', robin);
-    expect(await videoFlags(testApp, robin.token, robin.memberId)).toEqual([[video.youtube_id, 1, 1]]);
+    expect(await videoFlags(testApp, robin.token, robin.memberId)).toEqual([
+      [video.youtube_id, 1, 1],
+    ]);
     await mark('removefromfavorite', robin);
-    expect(await videoFlags(testApp, robin.token, robin.memberId)).toEqual([[video.youtube_id, 0, 1]]);
+    expect(await videoFlags(testApp, robin.token, robin.memberId)).toEqual([
+      [video.youtube_id, 0, 1],
+    ]);
     expect(await videoFlags(testApp, sam.token, sam.memberId)).toEqual([[video.youtube_id, 0, 0]]);
   });
 
@@ -99,9 +112,9 @@ describeEachDatabase('cached pages and marks', ({ createTestApp }) => {
     ];
     laterBy(1000);
     const videoIds = async (path: string, body: Record<string, unknown>) =>
-      (await postApi(testApp.app, path, { userid: '', ...body })).json().DATA.map(
-        (video: Record<string, unknown>) => video['VIDEO_ID'],
-      );
+      (await postApi(testApp.app, path, { userid: '', ...body }))
+        .json()
+        .DATA.map((video: Record<string, unknown>) => video['VIDEO_ID']);
     const within = (from: string, to: string) => ({ fromdate: from, todate: to });
     for (const round of [1, 2]) {
       expect([round, await videoIds('getvideos', { page: '0' })]).toEqual([
@@ -133,14 +146,22 @@ describeEachDatabase('cached pages and marks', ({ createTestApp }) => {
 
   it('serves a change made through the admin tools at once', async () => {
     const testApp = await createTestApp({ config: { adminKey: ADMIN_KEY } });
-    expect((await postApi(testApp.app, 'getvideos', { page: '0', userid: '' })).json().DATA).toEqual([]);
+    expect(
+      (await postApi(testApp.app, 'getvideos', { page: '0', userid: '' })).json().DATA,
+    ).toEqual([]);
     const added = await admin(testApp.app, 'POST', '/videos', {
-      payload: JSON.stringify({ video_id: 'AAAAAAAAAAA', title: 'Northbound', published_at: '2027-02-01T07:00:00-05:00' }),
+      payload: JSON.stringify({
+        video_id: 'AAAAAAAAAAA',
+        title: 'Northbound',
+        published_at: '2027-02-01T07:00:00-05:00',
+      }),
       contentType: 'application/json',
     });
     expect(added.statusCode).toBeLessThan(300);
     const page = (await postApi(testApp.app, 'getvideos', { page: '0', userid: '' })).json().DATA;
-    expect(page.map((video: Record<string, unknown>) => video['VIDEO_ID'])).toEqual(['AAAAAAAAAAA']);
+    expect(page.map((video: Record<string, unknown>) => video['VIDEO_ID'])).toEqual([
+      'AAAAAAAAAAA',
+    ]);
   });
 
   it('builds the first notification page as the paged query does, and shows new ones within a second', async () => {
@@ -188,7 +209,9 @@ describeEachDatabase('cached pages and marks', ({ createTestApp }) => {
     laterBy(999);
     expect((await firstPage(audiences[0]!))[0].videotitle).toBe(`at 30 to ${memberId}/${udid}`);
     laterBy(1);
-    const titles = (await firstPage(audiences[0]!)).map((row: { videotitle: string }) => row.videotitle);
+    const titles = (await firstPage(audiences[0]!)).map(
+      (row: { videotitle: string }) => row.videotitle,
+    );
     expect(titles.slice(0, 2)).toEqual(['at 59 to -/-', `at 58 to ${memberId}/-`]);
   });
 });

@@ -38,12 +38,18 @@ it('answers on one port from two workers, whose SQLite writes all land, and stop
   expect(workers.size).toBe(2);
   expect(workers.has(primary.pid)).toBe(false);
   // Each worker closed its app and database before the primary left.
-  expect(server.lines.filter((line) => line.msg === 'closed').map((line) => line.pid).sort())
-    .toEqual([...workers].sort());
+  expect(
+    server.lines
+      .filter((line) => line.msg === 'closed')
+      .map((line) => line.pid)
+      .sort(),
+  ).toEqual([...workers].sort());
 
   const database = new SQLite(join(server.dataDir, 'tourfeed.sqlite'), { readonly: true });
   try {
-    const rows = database.prepare('select udid from devices order by udid').all() as { udid: string }[];
+    const rows = database.prepare('select udid from devices order by udid').all() as {
+      udid: string;
+    }[];
     expect(rows.map((row) => row.udid)).toEqual([...udids].sort());
   } finally {
     database.close();

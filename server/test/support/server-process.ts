@@ -73,7 +73,9 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
       if (written) return Promise.resolve(written);
       return new Promise((resolve, reject) => {
         waiting.push({ msg, resolve });
-        void exited.then((code) => reject(new Error(`the server exited (${code}) before "${msg}"`)));
+        void exited.then((code) =>
+          reject(new Error(`the server exited (${code}) before "${msg}"`)),
+        );
       });
     },
     async stop(signal = 'SIGTERM') {

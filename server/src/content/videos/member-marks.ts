@@ -13,8 +13,9 @@ const NO_MARKS: MemberMarks = { liked: new Set(), watched: new Set() };
 const MAX_AGE_MS = 1000;
 const MAX_MEMBERS = 20_000;
 
-const marksOf = preparedQuery((_db, param: Param<{ memberId: number }>) =>
-  sql<{ video_id: number; liked: number }>`
+const marksOf = preparedQuery(
+  (_db, param: Param<{ memberId: number }>) =>
+    sql<{ video_id: number; liked: number }>`
     select video_id, 1 as liked from video_likes where member_id = ${param('memberId')}
     union all
     select video_id, 0 as liked from video_watches where member_id = ${param('memberId')}`,
