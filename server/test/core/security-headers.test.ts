@@ -1,7 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Fastify from 'fastify';
 import { afterEach, expect, it } from 'vitest';
+import { registerSecurityHeaders } from '../../src/http/security-headers.js';
 import { describeEachDatabase, postApi } from '../helper.js';
 
 /** A start page like the built one: an inline script and a stylesheet loaded by an onload handler. */
@@ -113,5 +115,38 @@ describeEachDatabase('security headers', ({ createTestApp }) => {
       "'none'",
     ]);
     expect(page.headers['x-frame-options']).toBe('DENY');
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
   });
+});
+
+it('lets a route serve a page under a policy of its own through its helmet option', async () => {
+  const app = Fastify();
+  registerSecurityHeaders(app, {
+    config: { cspHosts: ['https://www.youtube.com'], trustProxy: false, webRoot: '/nowhere' },
+    noStorePrefixes: [],
+  });
+  // Routes are declared in plugins, after the headers, as the app declares its own.
+  app.register(async (scope) => {
+    scope.get(
+      '/player',
+      {
+        helmet: {
+          contentSecurityPolicy: {
+            useDefaults: false,
+            directives: { 'default-src': ["'self'"], 'frame-ancestors': ['capacitor://localhost'] },
+          },
+        },
+      },
+      (_request, reply) => reply.type('text/html').send('<p>player</p>'),
+    );
+  });
+
+  const page = await app.inject({ url: '/player' });
+  await app.close();
+
+  expect(directivesOf(page.headers['content-security-policy'] as string)).toEqual({
+    'default-src': ["'self'"],
+    'frame-ancestors': ['capacitor://localhost'],
+  });
+  expect(page.headers['x-content-type-options']).toBe('nosniff');
 });
