@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ErrorBody } from '../../../wire/index.js';
+import { NO_NUL } from './plain-text.js';
 
 /** A failure caused by the request; its message is meant for the user. */
 export class ClientError extends Error {
@@ -34,7 +35,10 @@ function replyFor(error: FastifyError | ClientError): { statusCode: number; msg:
   if (error instanceof ClientError) return { statusCode: error.statusCode, msg: error.message };
   const fastifyError = error as FastifyError;
   if (fastifyError.validation) {
-    return { statusCode: 400, msg: `The request is not valid: ${fastifyError.message}.` };
+    return {
+      statusCode: 400,
+      msg: `The request is not valid: ${validationMessage(fastifyError)}.`,
+    };
   }
   const statusCode = fastifyError.statusCode ?? 500;
   if (statusCode < 400 || statusCode >= 500)
@@ -42,4 +46,13 @@ function replyFor(error: FastifyError | ClientError): { statusCode: number; msg:
   if (error instanceof SyntaxError)
     return { statusCode, msg: frameworkMessages.FST_ERR_CTP_INVALID_JSON_BODY! };
   return { statusCode, msg: frameworkMessages[fastifyError.code] ?? fastifyError.message };
+}
+
+/** Ajv's words, except that the NUL rule says what it means instead of showing its pattern. */
+function validationMessage(error: FastifyError): string {
+  const [first] = error.validation ?? [];
+  if (first?.keyword === 'pattern' && first.params['pattern'] === NO_NUL.pattern) {
+    return `${error.validationContext ?? 'body'}${first.instancePath} must not contain the NUL character`;
+  }
+  return error.message;
 }

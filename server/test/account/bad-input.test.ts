@@ -69,6 +69,18 @@ describeEachDatabase('account paths with bad input', ({ createTestApp }) => {
     expect(reply.json()).toEqual({ msg: expect.any(String) });
   });
 
+  it('says which member holds a NUL character', async () => {
+    const testApp = await createTestApp();
+
+    const reply = await postApi(testApp.app, 'forgotpassword', {
+      email: 'robin\u0000@example.com',
+    });
+
+    expect(reply.json()).toEqual({
+      msg: 'The request is not valid: body/email must not contain the NUL character.',
+    });
+  });
+
   it('answers unknown API paths with 404 { msg }', async () => {
     const testApp = await createTestApp();
 
