@@ -3,8 +3,6 @@ import { expect, test } from '@playwright/test';
 import { expectAccessibleInBothSchemes } from './support/axe';
 import { enterAsGuestNow } from './support/shows';
 
-// The axe script is injected inline, which the app's script policy rightly refuses.
-test.use({ bypassCSP: true });
 
 test.describe('home feed', () => {
   test.beforeEach(async ({ page }) => {
@@ -21,9 +19,7 @@ test.describe('home feed', () => {
     await expect(shows.first().getByRole('button', { name: 'Buy Tickets' })).toBeVisible();
   });
 
-  // The video check still refuses the app's empty text body (HTTP 400) until the request layer
-  // and the check route agree on it.
-  test.fixme('opens a video of the feed in the player', async ({ page }) => {
+  test('opens a video of the feed in the player', async ({ page }) => {
     const videos = page.locator('app-home ion-item.video');
     await expect(videos.first()).toBeVisible();
     const title = (await videos.first().locator('h2').textContent())!.trim();

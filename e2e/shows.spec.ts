@@ -25,8 +25,6 @@ async function choose(
   await page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
 }
 
-// The axe script is injected inline, which the app's script policy rightly refuses.
-test.use({ bypassCSP: true });
 
 test.describe('show list', () => {
   test.beforeEach(async ({ page }) => {

@@ -25,6 +25,13 @@ describe('FetchHttpTransport', () => {
     });
   });
 
+  it('sends no body at all for an empty one, so the server sees no text/plain content', async () => {
+    const fetch = vi.fn<typeof globalThis.fetch>().mockResolvedValue(new Response('{}'));
+    vi.stubGlobal('fetch', fetch);
+    await transport.post('https://api.example.com/v3/checkyoutubevideo/abc', '', {});
+    expect(fetch.mock.calls[0]![1]).toEqual({ method: 'POST', body: undefined, headers: {} });
+  });
+
   it('rejects when no reply came', async () => {
     vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('Failed to fetch')));
     await expect(transport.post('https://api.example.com/v3/getvideos', '{}', {})).rejects.toThrow(

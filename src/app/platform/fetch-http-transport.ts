@@ -9,7 +9,12 @@ export class FetchHttpTransport extends HttpTransport {
     body: string,
     headers: Record<string, string>,
   ): Promise<TransportReply> {
-    const response = await fetch(url, { method: 'POST', body, headers });
+    // An empty body goes as none: a string body, even empty, would be labelled text/plain.
+    const response = await fetch(url, {
+      method: 'POST',
+      body: body === '' ? undefined : body,
+      headers,
+    });
     return { status: response.status, text: await response.text() };
   }
 
