@@ -49,7 +49,7 @@ describe('address table', () => {
     ['/member/twitter_feed', TwitterFeedPage, 'Tweets'],
     ['/member/event', EventPage, 'Shows'],
     ['/member/notifications', NotificationsPage, 'Notifications'],
-    ['/member/profile', ProfilePage, 'Profile'],
+    ['/member/profile', ProfilePage, 'Profile Settings'],
     ['/member/subevent;eventid=12', SubeventPage, 'Show'],
     [
       '/member/youtubeplayerpage;videoid=dQw4w9WgXcQ;videotitle=Live%20at%20the%20Ryman',

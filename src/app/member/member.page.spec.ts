@@ -95,9 +95,10 @@ describe('MemberPage tab bar', () => {
     };
     expect(await selected()).toEqual(['Home']);
 
-    await press('Profile');
+    // A guest is turned away from the profile, so another tab shows the marking.
+    await press('Shows');
     await vi.advanceTimersByTimeAsync(50);
-    expect(await selected()).toEqual(['Profile']);
+    expect(await selected()).toEqual(['Shows']);
 
     await running().navigate('/member/notifications');
     expect(await selected()).toEqual([]);
