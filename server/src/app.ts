@@ -18,6 +18,7 @@ import { accountRoutes } from './routes/account/index.js';
 import { contentRoutes } from './routes/content/index.js';
 import { resetPasswordPage } from './web/reset-password.js';
 import { isAppAddress, registerStaticApp, sendAppShell } from './web/static-app.js';
+import { youtubePlayerPage } from './web/youtube-player.js';
 
 export const API_PREFIX = '/rest/api/v3';
 export const ADMIN_PREFIX = '/admin/api';
@@ -99,6 +100,7 @@ export function buildApp({
     { prefix: ADMIN_PREFIX },
   );
   app.register(resetPasswordPage, context);
+  app.register(youtubePlayerPage, context);
   const servesApp = registerStaticApp(app, config.webRoot);
   app.setNotFoundHandler((request, reply) => {
     if (servesApp && isAppAddress(request)) return sendAppShell(reply);
