@@ -1,0 +1,106 @@
+// Local stand-ins for FCM and APNs, run in a process of their own so that their work does not
+// weigh on the benchmark's measurements. They answer like the services: 200, or for tokens
+// starting "dead-" FCM's 404 UNREGISTERED and APNs' 410 Unregistered. Deliveries are counted per
+// token and publication (the collapse id), so duplicates and losses can be checked.
+import { createServer as createHttpServer } from 'node:http';
+import { createServer as createHttp2Server } from 'node:http2';
+
+const deliveries = new Map(); // "collapseId token" -> count
+const dead = new Map(); // collapseId -> count of dead-token answers
+let last = 0;
+
+function count(collapseId, token) {
+  const key = `${collapseId} ${token}`;
+  deliveries.set(key, (deliveries.get(key) ?? 0) + 1);
+  last = performance.now() + performance.timeOrigin;
+}
+
+function serve(server) {
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve(server.address().port)),
+  );
+}
+
+const fcm = createHttp2Server({ settings: { maxConcurrentStreams: 1000 } });
+fcm.on('stream', (stream, headers) => {
+  let text = '';
+  stream.on('data', (chunk) => (text += chunk));
+  stream.on('end', () => {
+    const message = JSON.parse(text).message;
+    if (!String(headers.authorization).startsWith('Bearer fake-google-token')) {
+      stream.respond({ ':status': 401 });
+      return stream.end();
+    }
+    if (message.token.startsWith('dead-')) {
+      const collapse = message.android.collapse_key;
+      dead.set(collapse, (dead.get(collapse) ?? 0) + 1);
+      stream.respond({ ':status': 404, 'content-type': 'application/json' });
+      return stream.end(
+        JSON.stringify({
+          error: { code: 404, status: 'NOT_FOUND', details: [{ errorCode: 'UNREGISTERED' }] },
+        }),
+      );
+    }
+    count(message.android.collapse_key, message.token);
+    stream.respond({ ':status': 200, 'content-type': 'application/json' });
+    stream.end(JSON.stringify({ name: 'projects/bench/messages/1' }));
+  });
+});
+
+const apns = createHttp2Server({ settings: { maxConcurrentStreams: 1000 } });
+apns.on('stream', (stream, headers) => {
+  stream.resume();
+  stream.on('end', () => {
+    const token = decodeURIComponent(String(headers[':path']).slice('/3/device/'.length));
+    const collapse = String(headers['apns-collapse-id']);
+    if (!String(headers.authorization).startsWith('bearer ey')) {
+      stream.respond({ ':status': 403 });
+      return stream.end(JSON.stringify({ reason: 'InvalidProviderToken' }));
+    }
+    if (token.startsWith('dead-')) {
+      dead.set(collapse, (dead.get(collapse) ?? 0) + 1);
+      stream.respond({ ':status': 410 });
+      return stream.end(JSON.stringify({ reason: 'Unregistered' }));
+    }
+    count(collapse, token);
+    stream.respond({ ':status': 200, 'apns-id': String(headers['apns-id']) });
+    stream.end();
+  });
+});
+
+let tokens = 0;
+const oauth = createHttpServer((request, reply) => {
+  request.resume();
+  request.on('end', () => {
+    tokens += 1;
+    reply.writeHead(200, { 'content-type': 'application/json' });
+    reply.end(JSON.stringify({ access_token: `fake-google-token-${tokens}`, expires_in: 3600 }));
+  });
+});
+
+const [fcmPort, apnsPort, oauthPort] = await Promise.all([serve(fcm), serve(apns), serve(oauth)]);
+process.send({ ready: { fcmPort, apnsPort, oauthPort } });
+
+process.on('message', (message) => {
+  if (message.report) {
+    const collapse = message.report;
+    const perToken = [];
+    for (const [key, n] of deliveries) if (key.startsWith(`${collapse} `)) perToken.push(n);
+    process.send({
+      report: {
+        tokens: perToken.length,
+        deliveries: perToken.reduce((sum, n) => sum + n, 0),
+        duplicated: perToken.filter((n) => n > 1).length,
+        dead: dead.get(collapse) ?? 0,
+        last,
+        tokenRequests: tokens,
+      },
+    });
+  }
+  if (message.reset) {
+    deliveries.clear();
+    dead.clear();
+    process.send({ reset: true });
+  }
+  if (message.stop) process.exit(0);
+});
