@@ -71,7 +71,8 @@ export function registerSecurityHeaders(
     // Facebook's sign-in window reports back to its opener.
     crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
     strictTransportSecurity: false,
-    // Headers for browsers and plug-ins long gone, left out of every page.
+    // Left out: prefetching the embedded hosts' names speeds the app up, and the others speak
+    // to browsers and plug-ins long gone.
     xDnsPrefetchControl: false,
     xDownloadOptions: false,
     xPermittedCrossDomainPolicies: false,
