@@ -10,7 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { exportPKCS8, generateKeyPair } from 'jose';
 import { freePort } from '../../free-port.mjs';
-import { DEAD_EVERY, dropSchema, pendingPushes, seedPostgres, seedSqlite } from './seed.mjs';
+import { dropSchema, isDead, pendingPushes, seedPostgres, seedSqlite } from './seed.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 const entry = resolve(
@@ -174,7 +174,7 @@ async function fanOut(target, fakes, secrets, { kill }) {
   if (!published.ok)
     throw new Error(`publishing failed: ${published.status} ${await published.text()}`);
   const collapseId = await target.collapseId();
-  const dead = Math.ceil(DEVICES / DEAD_EVERY);
+  const dead = Array.from({ length: DEVICES }, (_, i) => i).filter(isDead).length;
   const live = DEVICES - dead;
   let killed = false;
   let report;

@@ -1,12 +1,13 @@
 // Fills a migrated database straight with SQL: `count` guest devices, half Android and half iOS,
-// every twentieth token dead at its service, and a page's worth of videos for "getvideos".
+// one token in twenty dead at its service, and a page's worth of videos for "getvideos".
 import Database from 'better-sqlite3';
 import pg from 'pg';
 
-export const DEAD_EVERY = 20;
+/** One token in twenty is dead: two in every forty, an Android and an iOS one. */
+export const isDead = (i) => i % 40 < 2;
 
 const deviceRows = (count, generate) => `
-  select case when i % ${DEAD_EVERY} = 0 then 'dead-' else '' end
+  select case when i % 40 < 2 then 'dead-' else '' end
            || case when i % 2 = 0 then 'android-' else 'ios-' end || i,
          case when i % 2 = 0 then 'android' else 'ios' end, '', 0, null, '2027-01-01T00:00:00.000Z'
   from ${generate(count)}`;

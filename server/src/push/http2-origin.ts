@@ -89,6 +89,12 @@ export class Http2Origin {
       const chunks: Buffer[] = [];
       let status = 0;
       let replyHeaders: Http2Reply['headers'] = {};
+      let settled = false;
+      const fail = (message: string) => {
+        if (settled) return;
+        settled = true;
+        reject(new TransportError(message));
+      };
       stream.setTimeout(this.timeoutMs, () => stream.close(constants.NGHTTP2_CANCEL));
       stream.on('response', (received) => {
         status = Number(received[constants.HTTP2_HEADER_STATUS]);
@@ -96,14 +102,13 @@ export class Http2Origin {
       });
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('end', () => {
-        if (status === 0) reject(new TransportError('The stream ended without a reply.'));
-        else
-          resolve({ status, headers: replyHeaders, body: Buffer.concat(chunks).toString('utf8') });
+        if (status === 0) return fail('The stream ended without a reply.');
+        settled = true;
+        resolve({ status, headers: replyHeaders, body: Buffer.concat(chunks).toString('utf8') });
       });
-      stream.on('error', (error) => reject(new TransportError(error.message)));
-      stream.on('close', () => {
-        if (status === 0) reject(new TransportError('The stream closed without a reply.'));
-      });
+      stream.on('error', (error) => fail(error.message));
+      // Closed (reset, timed out, connection lost) before its reply ended.
+      stream.on('close', () => fail('The stream closed before its reply ended.'));
       stream.end(body);
     });
   }
