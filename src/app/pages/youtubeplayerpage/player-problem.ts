@@ -1,3 +1,5 @@
+import { UNREACHABLE_ERROR } from '../../platform/youtube-player/youtube-player';
+
 /** What the player area says instead of a blank box when YouTube cannot play. */
 export interface PlayerProblem {
   headline: string;
@@ -13,6 +15,8 @@ export const PLAYER_UNREACHABLE: PlayerProblem = {
 export function playerProblemFor(code: number): PlayerProblem {
   const headline = 'This video cannot be played here';
   switch (code) {
+    case UNREACHABLE_ERROR:
+      return PLAYER_UNREACHABLE;
     case 2:
     case 100:
       return { headline, detail: 'It is not on YouTube, or it is private.' };

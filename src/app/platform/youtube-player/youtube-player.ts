@@ -1,6 +1,9 @@
 /** The one player state the app acts on: the video has played to its end. */
 export const PLAYER_ENDED = 0;
 
+/** Reported through `onError` by a player that could not reach YouTube (offline, blocked). */
+export const UNREACHABLE_ERROR = -1;
+
 export interface PlayerOptions {
   height: string;
   width: string;
