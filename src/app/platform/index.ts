@@ -44,7 +44,7 @@ import { SplashScreen } from './splash-screen';
 import { Toast } from './toast';
 import { ScriptTwitterWidgets } from './twitter-widgets/script-twitter-widgets';
 import { TwitterWidgets } from './twitter-widgets/twitter-widgets';
-import { IframeApiYoutubePlayer } from './youtube-player/iframe-api-youtube-player';
+import { DeferredYoutubePlayer } from './youtube-player/deferred-youtube-player';
 import { YoutubePlayer } from './youtube-player/youtube-player';
 
 export { AppLifecycle } from './app-lifecycle';
@@ -85,7 +85,7 @@ export function providePlatform(): Provider[] {
     { provide: BrowserWindow, useClass: CapacitorBrowserWindow },
     { provide: HttpTransport, useClass: FetchHttpTransport },
     { provide: TwitterWidgets, useClass: ScriptTwitterWidgets },
-    { provide: YoutubePlayer, useClass: IframeApiYoutubePlayer },
+    { provide: YoutubePlayer, useFactory: () => new DeferredYoutubePlayer(youtubePlayerAdapter) },
     ...nativeOrWeb(PushNotifications, CapacitorPushNotifications, WebPushNotifications),
     ...nativeOrWeb(Share, CapacitorShare, WebShare),
     ...nativeOrWeb(SecureCredentials, DeviceSecureCredentials, BrowserSecureCredentials),
@@ -106,6 +106,18 @@ function nativeOrWeb<T>(capability: AbstractType<T>, native: Type<T>, web: Type<
       useFactory: () => inject<T>(Capacitor.isNativePlatform() ? native : web),
     },
   ];
+}
+
+/**
+ * YouTube refuses embeds in the iPhone app's own pages (`capacitor://localhost`, no referrer), so
+ * there the backend's https player page is framed; elsewhere the IFrame Player API runs in the app.
+ */
+function youtubePlayerAdapter(): Promise<Type<YoutubePlayer>> {
+  return Capacitor.getPlatform() === 'ios'
+    ? import('./youtube-player/embedded-page-youtube-player').then(
+        (m) => m.EmbeddedPageYoutubePlayer,
+      )
+    : import('./youtube-player/iframe-api-youtube-player').then((m) => m.IframeApiYoutubePlayer);
 }
 
 /** With a maps key, Google suggests and the phone (or Google, in a browser) locates; without, our server does both. */
