@@ -68,6 +68,12 @@ apns.on('stream', (stream, headers) => {
   });
 });
 
+// A killed sender resets its streams; the service shrugs.
+for (const server of [fcm, apns]) {
+  server.on('session', (session) => session.on('error', () => undefined));
+  server.on('stream', (stream) => stream.on('error', () => undefined));
+}
+
 let tokens = 0;
 const oauth = createHttpServer((request, reply) => {
   request.resume();
