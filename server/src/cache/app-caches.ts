@@ -1,5 +1,10 @@
 import type { Kysely } from 'kysely';
-import { SessionFactsCache } from '../auth/session-facts.js';
+import {
+  deviceOwnersCache,
+  sessionFactsCache,
+  type DeviceOwnersCache,
+  type SessionFactsCache,
+} from '../auth/session-facts.js';
 import { cachedTokenReader, type TokenReader } from '../auth/verified-tokens.js';
 import type { Config } from '../config.js';
 import { FirstNotificationPages } from '../content/notifications/first-page.js';
@@ -15,6 +20,7 @@ import { SharedPages } from './shared-pages.js';
 export interface AppCaches {
   readToken: TokenReader;
   sessions: SessionFactsCache;
+  devices: DeviceOwnersCache;
   marks: MemberMarksCache;
   pages: SharedPages;
   notifications: FirstNotificationPages;
@@ -27,18 +33,21 @@ export function createAppCaches(
   db: Kysely<Database>,
   pageCacheMs?: number,
 ): AppCaches {
-  const sessions = new SessionFactsCache(db);
+  const sessions = sessionFactsCache(db);
+  const devices = deviceOwnersCache(db);
   const marks = new MemberMarksCache(db);
   const pages = new SharedPages(pageCacheMs);
   const notifications = new FirstNotificationPages(db, pages, pageCacheMs);
   return {
     readToken: cachedTokenReader(config),
     sessions,
+    devices,
     marks,
     pages,
     notifications,
     clearAll() {
       sessions.clear();
+      devices.clear();
       marks.clear();
       pages.clear();
       notifications.clear();

@@ -1,7 +1,14 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { issueAccessToken } from '../../src/auth/tokens.js';
+import { recordNotifications } from '../../src/content/notifications/store.js';
 import { addShow, addVenue, eventListBody, freezeTime, PLACES } from '../content/fixtures.js';
-import { describeEachDatabase, postApi, signIn, type TestApp } from '../helper.js';
+import {
+  createTestMember,
+  describeEachDatabase,
+  postApi,
+  signIn,
+  type TestApp,
+} from '../helper.js';
 import { latestResetToken } from './outbox.js';
 
 const laterBy = (ms: number) => vi.setSystemTime(Date.now() + ms);
@@ -98,5 +105,44 @@ describeEachDatabase('cached sessions', ({ createTestApp }) => {
     expect(await isNear()).toBe(false);
     expect((await postApi(testApp.app, 'updateprofile', profile, token)).json().STATUS).toBe(true);
     expect(await isNear()).toBe(true);
+  });
+
+  it("closes a device's history to its token alone once the device is a member's", async () => {
+    const testApp = await createTestApp();
+    const member = await createTestMember(testApp);
+    await recordNotifications(testApp.db, [
+      { kind: 'event', title: 'to the first phone', sentAt: new Date(), udid: 'first-phone' },
+      { kind: 'event', title: 'to the second phone', sentAt: new Date(), udid: 'second-phone' },
+    ]);
+    const readByToken = async (udid: string) =>
+      (await postApi(testApp.app, 'getnotificalions', { userid: '', page: 0, udid })).json().DATA
+        .length;
+    expect([await readByToken('first-phone'), await readByToken('second-phone')]).toEqual([1, 1]);
+
+    // Signed in here on the first phone: closed at once.
+    await postApi(testApp.app, 'login', {
+      email: member.email,
+      password: member.password,
+      udid: 'first-phone',
+      device_type: 'ios',
+    });
+    expect(await readByToken('first-phone')).toBe(0);
+
+    // The second phone signed in through another process.
+    await testApp.db
+      .insertInto('devices')
+      .values({
+        udid: 'second-phone',
+        device_type: 'ios',
+        device_location: '',
+        islogin: 1,
+        member_id: member.id,
+        last_seen_at: new Date().toISOString(),
+      })
+      .execute();
+    laterBy(999);
+    expect(await readByToken('second-phone')).toBe(1);
+    laterBy(1);
+    expect(await readByToken('second-phone')).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { LoadingCache } from '../../cache/expiring-cache.js';
+import { ReadThroughCache } from '../../cache/expiring-cache.js';
 import { preparedQuery, type Param } from '../../db/prepared-query.js';
 import type { Database } from '../../db/schema.js';
 
@@ -36,14 +36,19 @@ async function readMarks(db: Kysely<Database>, memberId: number): Promise<Member
  * another within the second.
  */
 export class MemberMarksCache {
-  private readonly cache = new LoadingCache<number, MemberMarks>(MAX_AGE_MS, MAX_MEMBERS);
+  private readonly cache: ReadThroughCache<number, MemberMarks>;
 
-  constructor(private readonly db: Kysely<Database>) {}
+  constructor(db: Kysely<Database>) {
+    this.cache = new ReadThroughCache(
+      (memberId) => readMarks(db, memberId),
+      MAX_AGE_MS,
+      MAX_MEMBERS,
+    );
+  }
 
   /** A guest (null) has no marks. */
   of(memberId: number | null): Promise<MemberMarks> {
-    if (memberId === null) return Promise.resolve(NO_MARKS);
-    return this.cache.get(memberId, () => readMarks(this.db, memberId));
+    return memberId === null ? Promise.resolve(NO_MARKS) : this.cache.get(memberId);
   }
 
   forget(memberId: number): void {

@@ -10,7 +10,7 @@ import { emptyReplySchema, guestDeviceBodySchema } from './schemas.js';
  * The home screen's report of the device; it belongs to the member of the token, or to nobody.
  * A device a member signed in on stays theirs until that member reports it, or someone signs in.
  */
-export function guestDeviceRoute(api: FastifyInstance, { db, clock }: RouteContext): void {
+export function guestDeviceRoute(api: FastifyInstance, { db, clock, caches }: RouteContext): void {
   api.post<{ Body: GuestDeviceBody }>(
     '/register_guestuser',
     { schema: { body: guestDeviceBodySchema, response: emptyReplySchema } },
@@ -27,7 +27,9 @@ export function guestDeviceRoute(api: FastifyInstance, { db, clock }: RouteConte
         islogin: islogin === 'Yes',
         location: device_location,
       };
-      if (!(await reportDevice(db, report, clock()))) {
+      const changed = await reportDevice(db, report, clock());
+      caches.devices.forget(udid);
+      if (!changed) {
         return refuse('This device belongs to a signed-in member. Please sign in to change it.');
       }
       return ok([], 'Device registered.');

@@ -12,7 +12,7 @@ export interface SignInDevice {
 
 /** Marks the device as signed in for the member and answers with a fresh access token and the user record. */
 export async function signedInReply(
-  { config, db, clock }: RouteContext,
+  { config, db, clock, caches }: RouteContext,
   member: Member,
   device: SignInDevice,
   message: string,
@@ -24,6 +24,7 @@ export async function signedInReply(
       { udid: device.udid, deviceType: device.device_type, memberId: member.id, islogin: true },
       now,
     );
+    caches.devices.forget(device.udid);
   }
   const token = await issueAccessToken(
     config,
