@@ -10,11 +10,13 @@ const FRAME_SLACK_MS = 100;
 const PROFILE_LINK_DELAY_MS = 8000;
 const TWITTER_WIDGETS = 'https://platform.twitter.com/**';
 
+/** What reached the app and what the banner showed, each with the fake time it happened. */
 interface PushLog {
-  /** The fake time at which each live-channel event reached the page. */
-  arrivals: number[];
-  /** The fake time at which the notification banner was first in the page. */
-  bannerAt: number | undefined;
+  /** Pushes that carry this text reach the app; every guest gets every test's pushes. */
+  awaited: string | undefined;
+  arrivals: { at: number; text: string }[];
+  /** Every text the banner came to show. */
+  banners: { at: number; text: string }[];
 }
 
 declare global {
@@ -23,40 +25,51 @@ declare global {
   }
 }
 
-/** Runs in the page before the app: copies the live channel's stream to note when events arrive. */
+/**
+ * Runs in the page before the app: lets through the live channel only the push the test awaits
+ * (other tests publish too, and a later push would replace it), noting when it arrives and when
+ * the banner shows it.
+ */
 function recordPushes(): void {
-  const log: PushLog = { arrivals: [], bannerAt: undefined };
+  const log: PushLog = { awaited: undefined, arrivals: [], banners: [] };
   window.e2ePushes = log;
   const originalFetch = window.fetch.bind(window);
   window.fetch = async (input: RequestInfo | URL, init?: RequestInit) => {
     const response = await originalFetch(input, init);
     const url = input instanceof Request ? input.url : String(input);
     if (!url.endsWith('/webpush/stream') || !response.body) return response;
-    const [forApp, forLog] = response.body.tee();
-    void (async () => {
-      const reader = forLog.getReader();
-      const decoder = new TextDecoder();
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) return;
-        if (decoder.decode(value, { stream: true }).includes('data:'))
-          log.arrivals.push(Date.now());
-      }
-    })();
-    return new Response(forApp, { status: response.status, headers: response.headers });
+    const decoder = new TextDecoder();
+    const encoder = new TextEncoder();
+    let buffered = '';
+    const awaitedOnly = new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        buffered += decoder.decode(chunk, { stream: true });
+        const events = buffered.split('\n\n');
+        buffered = events.pop() ?? '';
+        for (const event of events) {
+          const isPush = event.includes('data:');
+          if (isPush && !(log.awaited && event.includes(log.awaited))) continue;
+          if (isPush) log.arrivals.push({ at: Date.now(), text: event });
+          controller.enqueue(encoder.encode(`${event}\n\n`));
+        }
+      },
+    });
+    return new Response(response.body.pipeThrough(awaitedOnly), {
+      status: response.status,
+      headers: response.headers,
+    });
   };
   new MutationObserver(() => {
-    if (log.bannerAt === undefined && document.querySelector('app-local-notification-banner')) {
-      log.bannerAt = Date.now();
-    }
-  }).observe(document, { childList: true, subtree: true });
+    const text = document.querySelector('app-local-notification-banner')?.textContent ?? '';
+    if (text !== '' && text !== log.banners.at(-1)?.text)
+      log.banners.push({ at: Date.now(), text });
+  }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
-/** A guest on the home screen, its browser registered for pushes and listening on the live channel. */
+/** A guest on the home screen. */
 async function enterAsGuest(page: Page): Promise<void> {
-  const listening = page.waitForRequest((request) => request.url().endsWith('/webpush/stream'));
   await openOnPausedClock(page, '/');
   const consent = page.getByRole('alertdialog', { name: 'Privacy policy' });
   await runUntilVisible(page, consent);
@@ -64,7 +77,18 @@ async function enterAsGuest(page: Page): Promise<void> {
   await page.clock.runFor(500);
   await page.getByRole('button', { name: 'Guest Login' }).click();
   await runUntilVisible(page, heading(page, 'Home'));
-  await listening;
+}
+
+/**
+ * The busy indicator closes itself 2 s after it appeared at the latest, then animates away; it may
+ * appear a while after it was asked for, once its code has loaded.
+ */
+async function letBusyIndicatorClose(page: Page): Promise<void> {
+  const indicators = page.locator('ion-loading');
+  for (let elapsed = 0; elapsed < 5000 && (await indicators.count()) > 0; elapsed += 16) {
+    await page.clock.runFor(16);
+  }
+  await expect(indicators).toHaveCount(0);
 }
 
 /** Moves to a screen without reloading the app (a guest is not restored by a reload). */
@@ -80,40 +104,55 @@ async function openInApp(page: Page, path: string): Promise<void> {
 const listedNotification = (page: Page, title: string) =>
   page.locator('app-notifications').getByRole('heading', { name: title });
 
-/** Publishes a new video through the team tools' API and resolves with its id and title. */
+/** Publishes a new video through the team tools' API and resolves with its title. */
 async function publishVideo(
   request: APIRequestContext,
-): Promise<{ videoId: string; title: string }> {
-  const videoId = randomBytes(8).toString('base64url').slice(0, 11);
+  videoId: string,
+): Promise<{ title: string }> {
   const title = `Live at the Fillmore ${videoId}`;
   const published = await request.post('/admin/api/videos', {
     headers: { Authorization: `Bearer ${process.env['E2E_ADMIN_KEY']}` },
     data: { video_id: videoId, title, published_at: START.toISOString() },
   });
   expect(published.ok(), await published.text()).toBe(true);
-  return { videoId, title };
+  return { title };
 }
 
-/** Waits for the push of `videoId` and its banner; yields the banner and how long after the push it showed. */
-async function bannerFor(page: Page, videoId: string): Promise<{ banner: Locator; delay: number }> {
+interface Published {
+  videoId: string;
+  title: string;
+  banner: Locator;
+  /** Fake time from the push reaching the page to its banner showing. */
+  delay: number;
+}
+
+/** A guest has the app open in front; the team publishes a video; its banner shows. */
+async function publishWhileOpen(page: Page, request: APIRequestContext): Promise<Published> {
+  await page.addInitScript(recordPushes);
+  const listening = page.waitForRequest((request) => request.url().endsWith('/webpush/stream'));
+  await enterAsGuest(page);
+  await listening;
+  const videoId = randomBytes(8).toString('base64url').slice(0, 11);
+  await page.evaluate((id) => (window.e2ePushes.awaited = id), videoId);
+  const { title } = await publishVideo(request, videoId);
+  const firstOf = (entries: { at: number; text: string }[]) =>
+    entries.find((entry) => entry.text.includes(videoId))?.at;
   await expect
-    .poll(() => page.evaluate(() => window.e2ePushes.arrivals.length), { timeout: 15_000 })
-    .toBeGreaterThan(0);
+    .poll(async () => firstOf((await page.evaluate(() => window.e2ePushes)).arrivals), {
+      timeout: 15_000,
+    })
+    .toBeDefined();
   const banner = page.getByRole('button', { name: new RegExp(`New Video.*${videoId}`) });
   await runUntilVisible(page, banner);
-  const { arrivals, bannerAt } = await page.evaluate(() => window.e2ePushes);
-  return { banner, delay: bannerAt! - arrivals[0]! };
+  const { arrivals, banners } = await page.evaluate(() => window.e2ePushes);
+  return { videoId, title, banner, delay: firstOf(banners)! - firstOf(arrivals)! };
 }
 
 test('a video published while the app is in front shows 5 s later, opens the player, and is listed', async ({
   page,
   request,
 }) => {
-  await page.addInitScript(recordPushes);
-  await enterAsGuest(page);
-  const { videoId, title } = await publishVideo(request);
-
-  const { banner, delay } = await bannerFor(page, videoId);
+  const { videoId, title, banner, delay } = await publishWhileOpen(page, request);
   expect(delay).toBeGreaterThanOrEqual(NOTIFICATION_DELAY_MS);
   expect(delay).toBeLessThan(NOTIFICATION_DELAY_MS + FRAME_SLACK_MS);
 
@@ -134,16 +173,14 @@ test.describe('accessibility', () => {
     page,
     request,
   }) => {
-    await page.addInitScript(recordPushes);
-    await enterAsGuest(page);
-    const { videoId, title } = await publishVideo(request);
-    await bannerFor(page, videoId);
+    const { title } = await publishWhileOpen(page, request);
     // axe-core waits on timers of its own: from here on the clock runs.
     await page.clock.resume();
     await expectAccessibleInBothSchemes(page);
 
     await openInApp(page, '/member/notifications');
     await runUntilVisible(page, listedNotification(page, title));
+    await letBusyIndicatorClose(page);
     await page.clock.resume();
     await expectAccessibleInBothSchemes(page);
   });
@@ -152,11 +189,13 @@ test.describe('accessibility', () => {
     page,
   }) => {
     await page.route(TWITTER_WIDGETS, (route) => route.abort('internetdisconnected'));
+    // Keeps other tests' pushes from putting a banner over the screen.
+    await page.addInitScript(recordPushes);
     await enterAsGuest(page);
     await openInApp(page, '/member/twitter_feed');
     await runUntilVisible(page, heading(page, 'Tweets'));
-    // The busy indicator of the opening closes itself after 2 s when the library never comes.
-    await page.clock.runFor(2500);
+    // The library never comes, so nothing closes the opening's busy indicator but its own limit.
+    await letBusyIndicatorClose(page);
     await expect(page.locator('app-twitter-feed .placeholder-row')).toHaveCount(20);
     await expect(page.locator('script#twitter-wjs')).toHaveCount(1);
     const profileLink = page.getByRole('button', { name: 'See @AnselVarrow on Twitter' });
