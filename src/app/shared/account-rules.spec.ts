@@ -1,6 +1,4 @@
-import { FormControl, FormGroup } from '@angular/forms';
-
-import { isResetEmail, matchingPasswords, PASSWORD_RULE, yesterday } from './account-form-rules';
+import { isResetEmail, PASSWORD_RULE, yesterday } from './account-rules';
 
 describe('account form rules', () => {
   it.each([
@@ -34,16 +32,6 @@ describe('account form rules', () => {
     ['', false],
   ])('the forgot-password check takes %j: %s', (text, valid) => {
     expect(isResetEmail(text)).toBe(valid);
-  });
-
-  it('matchingPasswords marks the form while the fields differ', () => {
-    const form = new FormGroup(
-      { password: new FormControl('Abc12!'), confirm: new FormControl('Abc12?') },
-      { validators: matchingPasswords('password', 'confirm') },
-    );
-    expect(form.errors).toEqual({ mismatchedPasswords: true });
-    form.controls.confirm.setValue('Abc12!');
-    expect(form.errors).toBeNull();
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { routes } from '../../app.routes';
 import type { PlatformFakes } from '../../platform/testing';
 import { AppleSignInFailure } from '../../platform/social-sign-in/apple-sign-in';
 import { SessionKeys } from '../../services/session-keys';
-import { fieldNamed, setChecked, typeInto } from '../../testing/ionic-fields';
+import { fieldNamed } from '../../testing/ionic-fields';
 import { loadScreens } from '../../testing/load-screens';
 import { RunningApp, startApp } from '../../testing/running-app';
 import { settle } from '../../testing/settle';
@@ -49,7 +49,12 @@ describe('LoginPage', () => {
 
   const screen = () =>
     (app.fixture.nativeElement as HTMLElement).querySelector('app-login') as HTMLElement;
-  const field = (name: string) => fieldNamed(screen(), 'ion-input', name) as HTMLIonInputElement;
+  const field = (name: string) => fieldNamed(screen(), 'input', name) as HTMLInputElement;
+  const rememberBox = () => screen().querySelector<HTMLInputElement>('input[type="checkbox"]')!;
+  const type = (name: string, text: string) => {
+    field(name).value = text;
+    field(name).dispatchEvent(new Event('input', { bubbles: true }));
+  };
   const control = (name: string) => fieldNamed(screen(), 'ion-button, button, a', name);
   const press = async (name: string) => {
     control(name).click();
@@ -66,8 +71,8 @@ describe('LoginPage', () => {
   const sentTo = (path: string) =>
     app.fakes.httpTransport.sent.filter((request) => request.url.endsWith(`/${path}`));
   const fillIn = async (email: string, password: string) => {
-    typeInto(field('Email'), email);
-    typeInto(field('Password'), password);
+    type('Email', email);
+    type('Password', password);
     await settle();
   };
 
@@ -77,7 +82,7 @@ describe('LoginPage', () => {
     it('shows empty fields, the box ticked, "Sign In" disabled and no Apple button; asks for push', () => {
       expect(field('Email').value).toBe('');
       expect(field('Password').value).toBe('');
-      expect((screen().querySelector('ion-checkbox') as HTMLIonCheckboxElement).checked).toBe(true);
+      expect(rememberBox().checked).toBe(true);
       expect(signInDisabled()).toBe(true);
       expect(app.fakes.pushNotifications.registrations).toBe(1);
       expect(() => control('Sign in with Apple')).toThrow();
@@ -95,7 +100,8 @@ describe('LoginPage', () => {
 
     it('sends the push token once registered, an empty one before, and stores it', async () => {
       await fillIn('dana@example.com', 'Secret1!');
-      setChecked(screen().querySelector('ion-checkbox')!, false);
+      rememberBox().checked = false;
+      rememberBox().dispatchEvent(new Event('change', { bubbles: true }));
       app.fakes.httpTransport.queueReply(200, SIGNED_IN);
       await press('Sign In');
       app.fakes.pushNotifications.answer('push-7');

@@ -1,13 +1,8 @@
-import { ChangeDetectorRef, Component, inject, OnInit, signal } from '@angular/core';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Component, computed, inject, OnInit, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import type { DeviceType } from '@tourfeed/wire';
 import { addIcons } from 'ionicons';
 import { logoApple, logoFacebook } from 'ionicons/icons';
@@ -20,24 +15,15 @@ import { PushNotifications } from '../../platform/push/push-notifications';
 import { SecureCredentials } from '../../platform/secure-credentials/secure-credentials';
 import { AuthService } from '../../services/auth.service';
 import { SessionKeys } from '../../services/session-keys';
-import { isResetEmail } from '../../shared/account-form-rules';
+import { isResetEmail, isWellFormedEmail } from '../../shared/account-rules';
 import { AppleSignInFlow } from './apple-sign-in-flow';
 
 export const INVALID_RESET_EMAIL = 'Invaild email address';
 
 @Component({
   selector: 'app-login',
-  imports: [
-    ReactiveFormsModule,
-    RouterLink,
-    IonContent,
-    IonCard,
-    IonCardContent,
-    IonInput,
-    IonCheckbox,
-    IonButton,
-    IonIcon,
-  ],
+  // The start screen: plain form controls keep the forms library and Ionic's inputs out of the first load.
+  imports: [RouterLink, IonContent, IonButton, IonIcon],
   providers: [AppleSignInFlow],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
@@ -51,19 +37,13 @@ export class LoginPage implements OnInit {
   private readonly push = inject(PushNotifications);
   private readonly browserWindow = inject(BrowserWindow);
   private readonly appleFlow = inject(AppleSignInFlow);
-  private readonly changes = inject(ChangeDetectorRef);
 
-  protected readonly form = new FormGroup({
-    email: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.email],
-    }),
-    password: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.minLength(6)],
-    }),
-  });
-  protected remember = true;
+  protected readonly email = signal('');
+  protected readonly password = signal('');
+  protected readonly canSignIn = computed(
+    () => isWellFormedEmail(this.email()) && this.password().length >= 6,
+  );
+  protected readonly remember = signal(true);
   protected readonly showAppleButton = signal(false);
   private deviceType: DeviceType = 'android';
   /** Empty until push registration answers. */
@@ -79,17 +59,18 @@ export class LoginPage implements OnInit {
     void this.registerForPush();
   }
 
-  protected signIn(): void {
-    if (this.form.invalid) {
+  protected signIn(event: Event): void {
+    event.preventDefault();
+    if (!this.canSignIn()) {
       return;
     }
-    const { email, password } = this.form.getRawValue();
-    const body = { email, password, udid: this.deviceToken, device_type: this.deviceType };
-    this.auth.login(body, this.remember).catch(() => undefined);
-  }
-
-  protected rememberChanged(checked: boolean): void {
-    this.remember = checked;
+    const body = {
+      email: this.email(),
+      password: this.password(),
+      udid: this.deviceToken,
+      device_type: this.deviceType,
+    };
+    this.auth.login(body, this.remember()).catch(() => undefined);
   }
 
   protected async forgotPassword(): Promise<void> {
@@ -148,15 +129,14 @@ export class LoginPage implements OnInit {
       if (typeof email !== 'string' || email === '') {
         return;
       }
-      this.form.controls.email.setValue(email);
+      this.email.set(email);
       const password = await this.credentials.readPassword(email).catch(() => undefined);
       if (password !== undefined) {
-        this.form.controls.password.setValue(password);
+        this.password.set(password);
       }
     } catch {
       // Nothing remembered that can be read: the form stays empty.
     }
-    this.changes.markForCheck();
   }
 
   private async settleDevice(): Promise<void> {

@@ -1,5 +1,4 @@
-import { ChangeDetectorRef, Component, inject, OnInit, signal } from '@angular/core';
-import { FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Component, computed, inject, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -17,13 +16,8 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { AuthService } from '../../services/auth.service';
 import { SessionKeys } from '../../services/session-keys';
 import type { ReceivedUser } from '../../services/user-record';
-import {
-  matchingPasswords,
-  newPasswordField,
-  PASSWORD_NOTE,
-  requiredText,
-  yesterday,
-} from '../../shared/account-form-rules';
+import { isAcceptablePassword, PASSWORD_NOTE, yesterday } from '../../shared/account-rules';
+import { allValid, TextField } from '../../shared/text-field';
 import { AddressAutocomplete } from '../../shared/address-autocomplete/address-autocomplete';
 import { DateOfBirthField } from '../../shared/date-of-birth-field/date-of-birth-field';
 import { LatestLoad } from '../../shared/latest-load';
@@ -35,7 +29,6 @@ export const LOGIN_FIRST_MESSAGE = 'Please login first to continue';
 @Component({
   selector: 'app-profile',
   imports: [
-    ReactiveFormsModule,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -58,31 +51,39 @@ export class ProfilePage implements OnInit {
   private readonly store = inject(KeyValueStore);
   private readonly router = inject(Router);
   private readonly deleteDialog = inject(DeleteAccountDialog);
-  private readonly changes = inject(ChangeDetectorRef);
   private readonly loads = new LatestLoad();
 
   protected readonly passwordNote = PASSWORD_NOTE;
   protected latestDob = '';
-  protected readonly profileForm = new FormGroup({
-    firstname: requiredText(),
-    lastname: requiredText(),
-    address: requiredText(),
-    phonenumber: requiredText(),
-    dob: requiredText(),
-  });
-  protected readonly passwordForm = new FormGroup(
-    {
-      currentpassword: requiredText(Validators.minLength(6)),
-      newpassword: newPasswordField(),
-      confirmpassword: newPasswordField(),
-    },
-    { validators: matchingPasswords('newpassword', 'confirmpassword') },
+  protected readonly firstname = new TextField();
+  protected readonly lastname = new TextField();
+  protected readonly address = new TextField();
+  protected readonly phonenumber = new TextField();
+  protected readonly dob = new TextField();
+  protected readonly profileValid = computed(() =>
+    allValid([this.firstname, this.lastname, this.address, this.phonenumber, this.dob]),
   );
+  protected readonly currentpassword = new TextField([(value) => value.length >= 6]);
+  protected readonly newpassword = new TextField([isAcceptablePassword]);
+  protected readonly confirmpassword = new TextField([isAcceptablePassword]);
+  protected readonly passwordValid = computed(
+    () =>
+      allValid([this.currentpassword, this.newpassword, this.confirmpassword]) &&
+      this.newpassword.value() === this.confirmpassword.value(),
+  );
+  /** What the password change empties once it succeeded. */
+  private readonly passwordForm = {
+    reset: () =>
+      [this.currentpassword, this.newpassword, this.confirmpassword].forEach((field) =>
+        field.reset(),
+      ),
+  };
   protected readonly chosenAddress = signal('');
   protected readonly chosenPosition = signal('');
-  protected youtubeWish = true;
-  protected twitterWish = true;
-  protected calendarWish = true;
+  protected readonly youtubeWish = signal(true);
+  protected readonly calendarWish = signal(true);
+  /** No box of its own: sent as loaded. */
+  private twitterWish = true;
   private userId: UserId | undefined;
 
   ngOnInit(): void {
@@ -95,40 +96,34 @@ export class ProfilePage implements OnInit {
     this.passwordForm.reset();
   }
 
-  protected youtubeChanged(checked: boolean): void {
-    this.youtubeWish = checked;
-  }
-
-  protected calendarChanged(checked: boolean): void {
-    this.calendarWish = checked;
-  }
-
   protected updateProfile(): void {
-    if (this.profileForm.invalid || this.userId === undefined) {
+    if (!this.profileValid() || this.userId === undefined) {
       return;
     }
-    const { firstname, lastname, phonenumber, dob } = this.profileForm.getRawValue();
     const body = {
-      firstname,
-      lastname,
+      firstname: this.firstname.value(),
+      lastname: this.lastname.value(),
       address: this.chosenAddress(),
       latlon: this.chosenPosition(),
       userid: this.userId,
-      phonenumber,
-      dob,
-      youtube_notification: this.youtubeWish,
+      phonenumber: this.phonenumber.value(),
+      dob: this.dob.value(),
+      youtube_notification: this.youtubeWish(),
       twitter_notification: this.twitterWish,
-      calendar_notification: this.calendarWish,
+      calendar_notification: this.calendarWish(),
     };
     this.auth.updateprofile(body).catch(() => undefined);
   }
 
   protected changePassword(): void {
-    if (this.passwordForm.invalid || this.userId === undefined) {
+    if (!this.passwordValid() || this.userId === undefined) {
       return;
     }
-    const { currentpassword, newpassword } = this.passwordForm.getRawValue();
-    const body = { currentpassword, newpassword, userid: this.userId };
+    const body = {
+      currentpassword: this.currentpassword.value(),
+      newpassword: this.newpassword.value(),
+      userid: this.userId,
+    };
     this.auth.changepassword(body, this.passwordForm).catch(() => undefined);
   }
 
@@ -176,23 +171,20 @@ export class ProfilePage implements OnInit {
     }
     this.show(user);
     void this.auth.keepUserRecord(user);
-    this.changes.markForCheck();
   }
 
   private show(user: ReceivedUser): void {
     const text = (value: unknown) =>
       typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-    this.profileForm.setValue({
-      firstname: text(user.firstname),
-      lastname: text(user.lastname),
-      address: text(user.address),
-      phonenumber: text(user.phone_number),
-      dob: text(user.dob),
-    });
+    this.firstname.value.set(text(user.firstname));
+    this.lastname.value.set(text(user.lastname));
+    this.address.value.set(text(user.address));
+    this.phonenumber.value.set(text(user.phone_number));
+    this.dob.value.set(text(user.dob));
     this.chosenAddress.set(text(user.address));
     this.chosenPosition.set(text(user.latlon));
-    this.youtubeWish = isWishOn(user.youtube_notification);
+    this.youtubeWish.set(isWishOn(user.youtube_notification));
     this.twitterWish = isWishOn(user.twitter_notification);
-    this.calendarWish = isWishOn(user.calendar_notification);
+    this.calendarWish.set(isWishOn(user.calendar_notification));
   }
 }

@@ -1,5 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
-import { FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { Component, computed, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -12,12 +11,12 @@ import { environment } from '../../../environments/environment';
 import { BrowserWindow } from '../../platform/browser-window';
 import { AuthService } from '../../services/auth.service';
 import {
-  matchingPasswords,
-  newPasswordField,
+  isAcceptablePassword,
+  isWellFormedEmail,
   PASSWORD_NOTE,
-  requiredText,
   yesterday,
-} from '../../shared/account-form-rules';
+} from '../../shared/account-rules';
+import { allValid, TextField } from '../../shared/text-field';
 import { AddressAutocomplete } from '../../shared/address-autocomplete/address-autocomplete';
 import { DateOfBirthField } from '../../shared/date-of-birth-field/date-of-birth-field';
 
@@ -26,7 +25,6 @@ export const PICK_ADDRESS_MESSAGE = 'Please select address from suggestion list 
 @Component({
   selector: 'app-register',
   imports: [
-    ReactiveFormsModule,
     RouterLink,
     IonContent,
     IonCard,
@@ -47,47 +45,51 @@ export class RegisterPage {
 
   protected readonly passwordNote = PASSWORD_NOTE;
   protected readonly latestDob = yesterday(new Date());
-  protected readonly form = new FormGroup(
-    {
-      firstname: requiredText(),
-      lastname: requiredText(),
-      email: requiredText(Validators.email),
-      dob: requiredText(),
-      address: requiredText(),
-      password: newPasswordField(),
-      confirmpassword: newPasswordField(),
-    },
-    { validators: matchingPasswords('password', 'confirmpassword') },
+  protected readonly firstname = new TextField();
+  protected readonly lastname = new TextField();
+  protected readonly email = new TextField([isWellFormedEmail]);
+  protected readonly dob = new TextField();
+  protected readonly address = new TextField();
+  protected readonly password = new TextField([isAcceptablePassword]);
+  protected readonly confirmpassword = new TextField([isAcceptablePassword]);
+  private readonly mismatchedPasswords = computed(
+    () => this.password.value() !== this.confirmpassword.value(),
+  );
+  protected readonly formValid = computed(
+    () =>
+      allValid([
+        this.firstname,
+        this.lastname,
+        this.email,
+        this.dob,
+        this.address,
+        this.password,
+        this.confirmpassword,
+      ]) && !this.mismatchedPasswords(),
+  );
+  /** Shown once the confirmation was visited, while the password itself is acceptable. */
+  protected readonly showMismatch = computed(
+    () => this.confirmpassword.visited() && this.mismatchedPasswords() && this.password.valid(),
   );
   protected readonly chosenAddress = signal('');
   protected readonly chosenPosition = signal('');
 
-  /** Shown once the confirmation was visited, while the password itself is acceptable. */
-  protected get showMismatch(): boolean {
-    return (
-      this.form.controls.confirmpassword.touched &&
-      this.form.hasError('mismatchedPasswords') &&
-      this.form.controls.password.valid
-    );
-  }
-
   protected signUp(): void {
-    if (this.form.invalid) {
+    if (!this.formValid()) {
       return;
     }
     if (this.chosenPosition() === '') {
       void this.auth.showAlert(PICK_ADDRESS_MESSAGE);
       return;
     }
-    const { firstname, lastname, email, password, dob } = this.form.getRawValue();
     const body = {
-      firstname,
-      lastname,
-      email,
+      firstname: this.firstname.value(),
+      lastname: this.lastname.value(),
+      email: this.email.value(),
       address: this.chosenAddress(),
       latlon: this.chosenPosition(),
-      password,
-      dob,
+      password: this.password.value(),
+      dob: this.dob.value(),
     };
     this.auth.register(body).catch(() => undefined);
   }

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject, input, model, signal } from '@angular/core';
-import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -8,6 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { Geocoder } from '../../platform/places/geocoder';
 import { PlaceSuggestions } from '../../platform/places/place-suggestions';
 import { LatestLoad } from '../latest-load';
+import { TextField } from '../text-field';
 
 /**
  * The address field with its suggestion list. Only a picked suggestion changes the chosen address
@@ -15,7 +15,7 @@ import { LatestLoad } from '../latest-load';
  */
 @Component({
   selector: 'app-address-autocomplete',
-  imports: [ReactiveFormsModule, IonInput, IonList, IonItem, IonLabel],
+  imports: [IonInput, IonList, IonItem, IonLabel],
   templateUrl: './address-autocomplete.html',
   styleUrl: './address-autocomplete.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -26,13 +26,14 @@ export class AddressAutocomplete {
   private session = this.places.startSession();
   private readonly answers = new LatestLoad();
 
-  readonly control = input.required<FormControl<string>>();
+  readonly field = input.required<TextField>();
   readonly chosenAddress = model('');
   readonly chosenPosition = model('');
   protected readonly suggestions = signal<string[]>([]);
 
   /** Every change the user makes to the field. */
   protected async typed(text: string): Promise<void> {
+    this.field().value.set(text);
     // An answer to an earlier text never overwrites a later one, nor a cleared list.
     const ticket = this.answers.begin();
     if (text === '') {
@@ -53,7 +54,7 @@ export class AddressAutocomplete {
     this.answers.begin();
     this.suggestions.set([]);
     this.chosenAddress.set(description);
-    this.control().setValue(description);
+    this.field().value.set(description);
     // The pick ends this entry's session; the next typing starts another.
     this.session = this.places.startSession();
     try {

@@ -1,14 +1,15 @@
 import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
-import { FormControl } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
 
+import { TextField } from '../text-field';
+
 /**
  * The date of birth: a field that shows the chosen date as "dd-MMM-yyyy" and opens a calendar that
- * offers nothing after `max`. The control holds "yyyy-MM-dd". The screen using it lists
+ * offers nothing after `max`. The field holds "yyyy-MM-dd". The screen using it lists
  * `ModalController` in its providers.
  */
 @Component({
@@ -19,7 +20,7 @@ import { IonModal } from '@ionic/angular/ion-modal';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DateOfBirthField {
-  readonly control = input.required<FormControl<string>>();
+  readonly field = input.required<TextField>();
   /** "yyyy-MM-dd". */
   readonly max = input.required<string>();
   protected readonly picking = signal(false);
@@ -32,8 +33,8 @@ export class DateOfBirthField {
 
   protected pick(value: string | string[] | null | undefined): void {
     if (typeof value === 'string') {
-      this.control().setValue(value.slice(0, 10));
-      this.control().markAsTouched();
+      this.field().value.set(value.slice(0, 10));
+      this.field().visited.set(true);
     }
     this.picking.set(false);
   }
