@@ -13,6 +13,14 @@ const config: CapacitorConfig = {
       androidScaleType: 'CENTER_CROP',
       showSpinner: false,
     },
+    PushNotifications: {
+      // A push in front becomes the app's own local notification; iOS should not show it too.
+      presentationOptions: [],
+    },
+    LocalNotifications: {
+      // The drawable in android/app/src/main/res/drawable.
+      smallIcon: 'logo',
+    },
   },
 };
 
