@@ -3,7 +3,6 @@ import type { WebPushRegisterBody } from '../../../../wire/index.js';
 import { issueWebDevice } from '../../auth/web-devices.js';
 import type { RouteContext } from '../../http/context.js';
 import { envelopeSchema, ok } from '../../http/envelope.js';
-import { sensitiveRouteLimit } from '../../http/rate-limit.js';
 import { body, text, udid } from './schemas.js';
 
 const webPushRegisterBodySchema = body({ udid }, ['udid']);
@@ -16,10 +15,7 @@ const webPushDeviceSchema = {
 } as const;
 
 /** A browser's push token; each call issues a fresh pair and drops the browser's earlier one. */
-export function webPushRegisterRoute(
-  api: FastifyInstance,
-  { db, config, clock }: RouteContext,
-): void {
+export function webPushRegisterRoute(api: FastifyInstance, { db, clock }: RouteContext): void {
   api.post<{ Body: WebPushRegisterBody }>(
     '/webpush/register',
     {
@@ -27,8 +23,6 @@ export function webPushRegisterRoute(
         body: webPushRegisterBodySchema,
         response: { 200: envelopeSchema(webPushDeviceSchema) },
       },
-      // Every call stores a row: limited like the other paths anyone may call.
-      config: sensitiveRouteLimit(config.rateLimit),
     },
     async (request) => {
       const device = await issueWebDevice(
