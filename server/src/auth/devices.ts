@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DeviceType } from '../../../wire/index.js';
 import { preparedQuery, type Param } from '../db/prepared-query.js';
 import type { Database } from '../db/schema.js';
+import { jsonListRows } from '../push/id-list.js';
 import { isWebToken, WEB_DEVICE_TYPE } from './web-devices.js';
 
 export interface DeviceReport {
@@ -69,14 +70,21 @@ export async function reportDevice(
   return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
 }
 
-const ownerByUdid = preparedQuery((db, param: Param<{ udid: string }>) =>
-  db.selectFrom('devices').select('member_id').where('udid', '=', param('udid')),
+const ownersByUdids = preparedQuery((db, param: Param<{ udids: string }>) =>
+  db
+    .selectFrom('devices')
+    .select(['udid', 'member_id'])
+    .where('udid', 'in', jsonListRows(db, param('udids'), 'text') as never),
 );
 
-/** The member the device belongs to; null for a guest's device, undefined for an unknown one. */
-export async function deviceOwner(
+/**
+ * The member each device belongs to, null for a guest's device; an unknown device is left out.
+ * Read in batches, so prepared once.
+ */
+export async function deviceOwners(
   db: Kysely<Database>,
-  udid: string,
-): Promise<number | null | undefined> {
-  return (await ownerByUdid.first(db, { udid }))?.member_id;
+  udids: readonly string[],
+): Promise<Map<string, number | null>> {
+  const rows = await ownersByUdids.all(db, { udids: JSON.stringify(udids) });
+  return new Map(rows.map((row) => [row.udid, row.member_id]));
 }

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { UserRecord } from '../../../wire/index.js';
 import { preparedQuery, type Param } from '../db/prepared-query.js';
+import { jsonListRows } from '../push/id-list.js';
 import type { Database } from '../db/schema.js';
 import type { MembersTable } from '../db/tables/accounts.js';
 import { normalizeEmail } from './rules.js';
@@ -42,19 +43,20 @@ export interface SessionFacts {
   latlon: string;
 }
 
-const sessionFactsById = preparedQuery((db, param: Param<{ id: number }>) =>
+const sessionFactsByIds = preparedQuery((db, param: Param<{ ids: string }>) =>
   db
     .selectFrom('members')
-    .select(['token_version as tokenVersion', 'latlon'])
-    .where('id', '=', param('id')),
+    .select(['id', 'token_version as tokenVersion', 'latlon'])
+    .where('id', 'in', jsonListRows(db, param('ids'), 'integer') as never),
 );
 
-/** Read for member requests, so prepared once; undefined when the member is gone. */
-export function sessionFactsOf(
+/** Read in batches for member requests, so prepared once; a member who is gone is left out. */
+export async function sessionFactsOf(
   db: Kysely<Database>,
-  id: number,
-): Promise<SessionFacts | undefined> {
-  return sessionFactsById.first(db, { id });
+  ids: readonly number[],
+): Promise<Map<number, SessionFacts>> {
+  const rows = await sessionFactsByIds.all(db, { ids: JSON.stringify(ids) });
+  return new Map(rows.map(({ id, ...facts }) => [id, facts]));
 }
 
 export function findMemberByEmail(

@@ -71,34 +71,3 @@ export class LoadingCache<K, T> {
     this.cache.clear();
   }
 }
-
-/** A `LoadingCache` with one way to load every key. */
-export class ReadThroughCache<K, T> {
-  private readonly cache: LoadingCache<K, T>;
-
-  constructor(
-    private readonly load: (key: K) => Promise<T>,
-    maxAgeMs: number,
-    maxEntries: number,
-  ) {
-    this.cache = new LoadingCache(maxAgeMs, maxEntries);
-  }
-
-  get(key: K): Promise<T> {
-    return this.cache.get(key, () => this.load(key));
-  }
-
-  /** Loads again now: for a change this process made, or a sign that the value moved on. */
-  refresh(key: K): Promise<T> {
-    this.cache.forget(key);
-    return this.get(key);
-  }
-
-  forget(key: K): void {
-    this.cache.forget(key);
-  }
-
-  clear(): void {
-    this.cache.clear();
-  }
-}

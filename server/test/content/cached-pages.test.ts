@@ -69,9 +69,7 @@ describeEachDatabase('cached pages and marks', ({ createTestApp }) => {
       .insertInto('video_likes')
       .values({ member_id: memberId, video_id: video.id, marked_at: '2027-03-01T15:00:00Z' })
       .execute();
-    laterBy(999);
-    expect(await videoFlags(testApp, token, memberId)).toEqual([[video.youtube_id, 0, 0]]);
-    laterBy(1);
+    laterBy(1000);
     expect(await videoFlags(testApp, token, memberId)).toEqual([
       [newer.youtube_id, 0, 0],
       [video.youtube_id, 1, 0],

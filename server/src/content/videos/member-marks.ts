@@ -1,7 +1,8 @@
 import { sql, type Kysely } from 'kysely';
-import { ReadThroughCache } from '../../cache/expiring-cache.js';
+import { RefreshedCache } from '../../cache/refreshed-cache.js';
 import { preparedQuery, type Param } from '../../db/prepared-query.js';
 import type { Database } from '../../db/schema.js';
+import { jsonListRows } from '../../push/id-list.js';
 
 /** The ids of the videos a member likes and has watched. */
 export interface MemberMarks {
@@ -13,37 +14,42 @@ const NO_MARKS: MemberMarks = { liked: new Set(), watched: new Set() };
 const MAX_AGE_MS = 1000;
 const MAX_MEMBERS = 20_000;
 
-const marksOf = preparedQuery(
-  (_db, param: Param<{ memberId: number }>) =>
-    sql<{ video_id: number; liked: number }>`
-    select video_id, 1 as liked from video_likes where member_id = ${param('memberId')}
+const marksOf = preparedQuery((db, param: Param<{ memberIds: string }>) => {
+  const members = jsonListRows(db, param('memberIds'), 'integer');
+  return sql<{ member_id: number; video_id: number; liked: number }>`
+    select member_id, video_id, 1 as liked from video_likes where member_id in ${members}
     union all
-    select video_id, 0 as liked from video_watches where member_id = ${param('memberId')}`,
-);
+    select member_id, video_id, 0 as liked from video_watches where member_id in ${members}`;
+});
 
-async function readMarks(db: Kysely<Database>, memberId: number): Promise<MemberMarks> {
-  const liked = new Set<number>();
-  const watched = new Set<number>();
-  for (const row of await marksOf.all(db, { memberId })) {
-    (Number(row.liked) === 1 ? liked : watched).add(row.video_id);
+async function readMarks(
+  db: Kysely<Database>,
+  memberIds: readonly number[],
+): Promise<Map<number, MemberMarks>> {
+  const marks = new Map<number, { liked: Set<number>; watched: Set<number> }>();
+  for (const id of memberIds) marks.set(id, { liked: new Set(), watched: new Set() });
+  for (const row of await marksOf.all(db, { memberIds: JSON.stringify(memberIds) })) {
+    const member = marks.get(row.member_id)!;
+    (Number(row.liked) === 1 ? member.liked : member.watched).add(row.video_id);
   }
-  return { liked, watched };
+  return marks;
 }
 
 /**
- * Each member's marks, kept at most a second: the video pages are shared, and these few ids
- * make them the member's. A mark made by this process is seen at once (`forget`); one made by
+ * Each member's marks, at most a second old: the video pages are shared, and these few ids make
+ * them the member's. A mark made by this process is seen at once (`forget`); one made by
  * another within the second.
  */
 export class MemberMarksCache {
-  private readonly cache: ReadThroughCache<number, MemberMarks>;
+  private readonly cache: RefreshedCache<number, MemberMarks>;
 
   constructor(db: Kysely<Database>) {
-    this.cache = new ReadThroughCache(
-      (memberId) => readMarks(db, memberId),
-      MAX_AGE_MS,
-      MAX_MEMBERS,
-    );
+    this.cache = new RefreshedCache({
+      loadMany: (memberIds) => readMarks(db, memberIds),
+      absent: NO_MARKS,
+      maxAgeMs: MAX_AGE_MS,
+      maxEntries: MAX_MEMBERS,
+    });
   }
 
   /** A guest (null) has no marks. */

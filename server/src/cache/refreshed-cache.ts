@@ -1,0 +1,101 @@
+interface Entry<V> {
+  value: Promise<V>;
+  readAt: number;
+  /** Served since the last refresh round. */
+  used: boolean;
+}
+
+export interface RefreshedCacheOptions<K, V> {
+  /** Reads many keys at once; a key left out of the map has the value `absent`. */
+  loadMany(keys: K[]): Promise<Map<K, V>>;
+  absent: V;
+  /** No value served is older than this. */
+  maxAgeMs: number;
+  maxEntries: number;
+  now?: () => number;
+}
+
+/**
+ * Values per key, none served older than `maxAgeMs`, kept fresh in batches: every half of that,
+ * the keys served since the last round are read again with one `loadMany`, so the busy keys cost
+ * two reads a second all together instead of one read per key. A key not served for a round
+ * ages out; a miss reads that key alone. `forget` drops a key at once (a change this process
+ * made), and no read that started before it can bring the old value back.
+ */
+export class RefreshedCache<K, V> {
+  private readonly entries = new Map<K, Entry<V>>();
+  private readonly now: () => number;
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(private readonly options: RefreshedCacheOptions<K, V>) {
+    this.now = options.now ?? (() => Date.now());
+  }
+
+  get(key: K): Promise<V> {
+    const entry = this.entries.get(key);
+    if (entry !== undefined) {
+      const age = this.now() - entry.readAt;
+      if (age >= 0 && age < this.options.maxAgeMs) {
+        entry.used = true;
+        return entry.value;
+      }
+      this.entries.delete(key);
+    }
+    const value = this.options.loadMany([key]).then((values) => this.valueIn(values, key));
+    this.store(key, { value, readAt: this.now(), used: true });
+    value.catch(() => {
+      if (this.entries.get(key)?.value === value) this.entries.delete(key);
+    });
+    return value;
+  }
+
+  /** Reads the key again now: for a sign that the kept value moved on. */
+  refresh(key: K): Promise<V> {
+    this.forget(key);
+    return this.get(key);
+  }
+
+  forget(key: K): void {
+    this.entries.delete(key);
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+
+  private valueIn(values: Map<K, V>, key: K): V {
+    return values.has(key) ? values.get(key)! : this.options.absent;
+  }
+
+  private store(key: K, entry: Entry<V>): void {
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    if (this.entries.size > this.options.maxEntries)
+      this.entries.delete(this.entries.keys().next().value!);
+    this.timer ??= setInterval(() => void this.refreshRound(), this.options.maxAgeMs / 2).unref();
+  }
+
+  private async refreshRound(): Promise<void> {
+    const due = [...this.entries].filter(([, entry]) => entry.used);
+    if (due.length === 0) {
+      // Nothing is being served: stop until the next miss.
+      clearInterval(this.timer);
+      this.timer = undefined;
+      return;
+    }
+    for (const [, entry] of due) entry.used = false;
+    const startedAt = this.now();
+    let values: Map<K, V>;
+    try {
+      values = await this.options.loadMany(due.map(([key]) => key));
+    } catch {
+      return; // The entries age out and are read one by one.
+    }
+    for (const [key, before] of due) {
+      // Only a value read before this round is replaced: a forgotten key stays forgotten.
+      if (this.entries.get(key) !== before) continue;
+      const value = Promise.resolve(this.valueIn(values, key));
+      this.entries.set(key, { value, readAt: startedAt, used: before.used });
+    }
+  }
+}
