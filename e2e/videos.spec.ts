@@ -2,40 +2,10 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 
 import { expectAccessibleInBothSchemes } from './support/axe';
 import { START } from './support/fake-time';
+import { EMBED, IFRAME_API, STAND_IN_API, type StandInWindow } from './support/youtube-stand-in';
 
 const API = '/rest/api/v3';
-const IFRAME_API = 'https://www.youtube.com/iframe_api';
 const OEMBED = 'https://www.youtube.com/oembed**';
-const EMBED = 'https://www.youtube.com/embed/**';
-
-/** Stands in for YouTube's IFrame Player API: a frame per player, driven by the test. */
-const STAND_IN_API = `
-window.YT = {
-  Player: function (element, options) {
-    var frame = document.createElement('iframe');
-    frame.src = 'https://www.youtube.com/embed/' + options.videoId;
-    element.replaceWith(frame);
-    var player = {
-      options: options,
-      plays: 0,
-      playVideo: function () { player.plays++; },
-      destroy: function () { frame.remove(); },
-      getIframe: function () { return frame; },
-    };
-    (window.standInPlayers = window.standInPlayers || []).push(player);
-    setTimeout(function () { options.events.onReady(); }, 0);
-    return player;
-  },
-};
-window.onYouTubeIframeAPIReady && window.onYouTubeIframeAPIReady();
-`;
-
-interface StandInWindow {
-  standInPlayers: {
-    options: { videoId: string; events: { onStateChange(e: { data: number }): void } };
-    plays: number;
-  }[];
-}
 
 let memberCount = 0;
 

@@ -21,7 +21,11 @@ export const PLAYER_SCRIPT = `(function () {
 
   function tell(event, detail) {
     var message = Object.assign({ type: MARK, event: event }, detail);
-    window.parent.postMessage(message, appOrigin);
+    try {
+      window.parent.postMessage(message, appOrigin);
+    } catch (refused) {
+      // A browser that cannot address the app's origin: the video still plays.
+    }
   }
 
   function stop() {
