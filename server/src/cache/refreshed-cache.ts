@@ -72,7 +72,9 @@ export class RefreshedCache<K, V> {
     this.entries.set(key, entry);
     if (this.entries.size > this.options.maxEntries)
       this.entries.delete(this.entries.keys().next().value!);
-    this.timer ??= setInterval(() => void this.refreshRound(), this.options.maxAgeMs / 2).unref();
+    // A cache that keeps nothing (an age of 0) has nothing to refresh.
+    if (this.options.maxAgeMs > 0)
+      this.timer ??= setInterval(() => void this.refreshRound(), this.options.maxAgeMs / 2).unref();
   }
 
   private async refreshRound(): Promise<void> {
