@@ -166,8 +166,6 @@ test('a video published while the app is in front shows 5 s later, opens the pla
 });
 
 test.describe('accessibility', () => {
-  // axe-core is injected as an inline script, which the app's Content-Security-Policy refuses.
-  test.use({ bypassCSP: true });
 
   test('the notification banner and the notification list pass in both schemes', async ({
     page,

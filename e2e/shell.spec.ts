@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { dialogAt, fakeNow, navigatedAt, openOnPausedClock, runUntilVisible } from './support/fake-time';
+import {
+  dialogAt,
+  fakeNow,
+  navigatedAt,
+  openOnPausedClock,
+  runUntilHidden,
+  runUntilVisible,
+} from './support/fake-time';
 
 const CONSENT_DELAY_MS = 2000;
 const TAB_NAVIGATION_DELAY_MS = 50;
@@ -11,6 +18,7 @@ const consentDialog = (page: Page) => page.getByRole('alertdialog', { name: 'Pri
 const guestLoginButton = (page: Page) => page.getByRole('button', { name: 'Guest Login' });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const tabButton = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+const busyIndicator = (page: Page) => page.locator('ion-loading');
 const keptHome = (page: Page) => page.locator('app-home[data-e2e-visit="first"]');
 
 async function agreeToConsent(page: Page): Promise<void> {
@@ -113,6 +121,8 @@ test.describe('member area', () => {
       const delay = await pressTab(page, name, path);
       expect(delay).toBeGreaterThanOrEqual(TAB_NAVIGATION_DELAY_MS);
       expect(delay).toBeLessThan(TAB_NAVIGATION_DELAY_MS + FRAME_SLACK_MS);
+      // The screen's first load covers it with the busy indicator until its reply is handled.
+      await runUntilHidden(page, busyIndicator(page));
     }
     await expect(keptHome(page)).toBeHidden();
 

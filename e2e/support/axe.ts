@@ -16,6 +16,15 @@ export async function accessibilityViolations(page: Page): Promise<Result[]> {
     // check runs under the same policy as the app.
     await page.evaluate(axeSource);
   }
+  // Contrast cannot be judged mid-fade: wait for overlays' entrances and exits (spinners loop forever).
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+    undefined,
+    { timeout: 5000 },
+  );
   const results = await page.evaluate(
     (tags) =>
       (window as unknown as { axe: { run(context: Document, options: object): Promise<AxeResults> } }).axe.run(

@@ -52,6 +52,15 @@ export async function runUntilVisible(page: Page, locator: Locator, limitMs = 10
   throw new Error(`${locator.toString()} did not show within ${limitMs} ms of page time`);
 }
 
+/** Moves the fake clock a frame at a time until no element of `locator` shows. */
+export async function runUntilHidden(page: Page, locator: Locator, limitMs = 10_000): Promise<void> {
+  for (let elapsed = 0; elapsed <= limitMs; elapsed += FRAME_MS) {
+    if ((await locator.filter({ visible: true }).count()) === 0) return;
+    await page.clock.runFor(FRAME_MS);
+  }
+  throw new Error(`${locator.toString()} still showed after ${limitMs} ms of page time`);
+}
+
 export function fakeNow(page: Page): Promise<number> {
   return page.evaluate(() => Date.now());
 }
