@@ -10,6 +10,15 @@ import { ShowActions } from './show-actions';
 import { showDay, showTime } from './show-dates';
 import { isMarkedLocation, locationLine, Show } from '../services/show-record';
 
+/** Heights of a show's row before it is drawn on a windowed list: the one-line and full forms. */
+const ESTIMATED_OVER_ROW_HEIGHT = 49;
+const ESTIMATED_FULL_ROW_HEIGHT = 150;
+
+/** The height a list may assume for a show's row until it has been drawn and measured. */
+export function estimatedShowRowHeight(show: Show, marks = false): number {
+  return marks && show.isexpired ? ESTIMATED_OVER_ROW_HEIGHT : ESTIMATED_FULL_ROW_HEIGHT;
+}
+
 /**
  * One show on a list. `marks` honours the near and over marks of the show list; the home feed
  * shows every show in full. `tickets` hides "Buy Tickets" where the list is of missed shows.
@@ -20,11 +29,22 @@ import { isMarkedLocation, locationLine, Show } from '../services/show-record';
   template: `
     @let item = show();
     @if (marks() && item.isexpired) {
-      <ion-item class="show over" lines="full">
+      <ion-item
+        class="show over"
+        lines="full"
+        [attr.aria-setsize]="setsize()"
+        [attr.aria-posinset]="posinset()"
+      >
         <ion-label>{{ day(item) }} {{ time(item) }} ({{ item.venuecity }})</ion-label>
       </ion-item>
     } @else {
-      <ion-item class="show" [class.near]="marks() && item.isnear" lines="full">
+      <ion-item
+        class="show"
+        [class.near]="marks() && item.isnear"
+        lines="full"
+        [attr.aria-setsize]="setsize()"
+        [attr.aria-posinset]="posinset()"
+      >
         <ion-label>
           <h2>{{ item.venuename }}</h2>
           <p class="location" [class.marked]="marked(item)">{{ location(item) }}</p>
@@ -85,6 +105,9 @@ export class ShowItem {
   readonly tickets = input(true);
   /** Offers "Add to calendar" and "Share" behind an overflow button. */
   readonly overflow = input(false);
+  /** The list's length and the row's place in it, where only part of a long list is drawn. */
+  readonly setsize = input<number>();
+  readonly posinset = input<number>();
   readonly buy = output<Show>();
   /** Whether the overflow's actions show. */
   open = false;

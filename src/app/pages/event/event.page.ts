@@ -35,7 +35,8 @@ import {
   WallTime,
   wallTimeIn,
 } from '../../shared/wall-time';
-import { ShowItem } from '../../shared/show-item';
+import { estimatedShowRowHeight, ShowItem } from '../../shared/show-item';
+import { WindowedList, WindowRow } from '../../shared/windowed-list/windowed-list';
 import { ALL_PLACES, COUNTRY_CHOICES, STATE_CHOICES } from './place-filters';
 import { pickedDay } from '../../shared/show-dates';
 
@@ -70,6 +71,8 @@ type DateBound = 'start' | 'end';
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ShowItem,
+    WindowedList,
+    WindowRow,
   ],
   providers: [ModalController],
   templateUrl: './event.page.html',
@@ -104,6 +107,7 @@ export class EventPage {
   protected readonly states = STATE_CHOICES;
   protected readonly countries = COUNTRY_CHOICES;
   protected readonly missed = SHOWS_YOU_MISSED;
+  protected readonly estimatedRowHeight = (show: Show) => estimatedShowRowHeight(show, true);
 
   constructor() {
     addIcons({ closeCircle });

@@ -26,8 +26,9 @@ import { SessionKeys } from '../../services/session-keys';
 import { Show } from '../../services/show-record';
 import { isPlayable, YoutubeService } from '../../services/youtube.service';
 import { LatestLoad, LoadTicket } from '../../shared/latest-load';
-import { ShowItem } from '../../shared/show-item';
+import { estimatedShowRowHeight, ShowItem } from '../../shared/show-item';
 import { deviceZone } from '../../shared/wall-time';
+import { WindowedList, WindowRow } from '../../shared/windowed-list/windowed-list';
 import { getfutureDateforevents, getpastDateforyoutubevideos, WINDOW_DAYS } from './feed-windows';
 
 export type FeedItem =
@@ -35,6 +36,8 @@ export type FeedItem =
 
 /** The refresher is told to finish this long after the pull, reply or not. */
 export const REFRESH_END_DELAY_MS = 2000;
+/** A video's row before it is drawn: the thumbnail and its margins. */
+const ESTIMATED_VIDEO_ROW_HEIGHT = 107;
 
 type Completable = { complete(): Promise<void> | void };
 
@@ -54,6 +57,8 @@ type Completable = { complete(): Promise<void> | void };
     IonInfiniteScroll,
     IonInfiniteScrollContent,
     ShowItem,
+    WindowedList,
+    WindowRow,
   ],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -216,6 +221,9 @@ export class HomePage {
       // The report is not shown, nor its failure.
     }
   }
+
+  protected readonly estimatedRowHeight = (item: FeedItem): number =>
+    item.datatype === 'youtube' ? ESTIMATED_VIDEO_ROW_HEIGHT : estimatedShowRowHeight(item.data);
 
   protected isVideo(item: FeedItem): item is FeedItem & { datatype: 'youtube' } {
     return item.datatype === 'youtube';

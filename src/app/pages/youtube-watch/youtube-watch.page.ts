@@ -1,12 +1,4 @@
-import {
-  AfterViewInit,
-  Component,
-  computed,
-  inject,
-  OnInit,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { Component, inject, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,13 +18,12 @@ import { YoutubeExistence } from '../../services/youtube-existence';
 import { YoutubeService } from '../../services/youtube.service';
 import { LatestLoad } from '../../shared/latest-load';
 import { deviceZone, formatWallTime, readDateText } from '../../shared/wall-time';
-import { listWindow, ListWindow, sameWindow } from './list-window';
+import { WindowedList, WindowRow } from '../../shared/windowed-list/windowed-list';
 
 const PAGE_SIZE = 10;
 const REFRESH_END_MS = 2000;
 /** Every row has this height, so the rows out of sight need not be drawn to be measured. */
 export const VIDEO_ROW_HEIGHT = 104;
-const OVERSCAN_ROWS = 4;
 
 /** The video's date as the list shows it, "MMM dd yyyy" on the phone's calendar. */
 export function listDate(published: string): string {
@@ -52,19 +43,19 @@ export function listDate(published: string): string {
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    WindowedList,
+    WindowRow,
   ],
   templateUrl: './youtube-watch.page.html',
   styleUrl: './youtube-watch.page.scss',
   host: { class: 'ion-page' },
 })
-export class YoutubeWatchPage implements OnInit, AfterViewInit {
+export class YoutubeWatchPage implements OnInit {
   private readonly router = inject(Router);
   private readonly store = inject(KeyValueStore);
   private readonly youtube = inject(YoutubeService);
   private readonly existence = inject(YoutubeExistence);
   private readonly latestLoad = new LatestLoad();
-  private readonly content = viewChild.required(IonContent);
-  private scrollElement: HTMLElement | undefined;
 
   readonly videos = signal<VideoRecord[]>([]);
   page = 0;
@@ -73,27 +64,8 @@ export class YoutubeWatchPage implements OnInit, AfterViewInit {
   userid: CallerId = '';
 
   protected readonly rowHeight = VIDEO_ROW_HEIGHT;
-  private readonly scroll = signal({ scrolledPast: 0, viewportHeight: 800 });
-  protected readonly visibleRange = computed(
-    () =>
-      listWindow({
-        count: this.videos().length,
-        rowHeight: VIDEO_ROW_HEIGHT,
-        overscan: OVERSCAN_ROWS,
-        ...this.scroll(),
-      }),
-    { equal: sameWindow },
-  );
-  protected readonly shownRows = computed(() => {
-    const { first, end } = this.visibleRange();
-    return this.videos()
-      .slice(first, end)
-      .map((video, offset) => ({
-        video,
-        position: first + offset,
-        date: listDate(video.DATE_PUBLISHED),
-      }));
-  });
+  protected readonly heightOfRow = () => VIDEO_ROW_HEIGHT;
+  protected readonly dateOf = (video: VideoRecord) => listDate(video.DATE_PUBLISHED);
 
   async ngOnInit(): Promise<void> {
     this.videos.set([]);
@@ -105,14 +77,6 @@ export class YoutubeWatchPage implements OnInit, AfterViewInit {
       return;
     }
     await this.loadVideos();
-  }
-
-  async ngAfterViewInit(): Promise<void> {
-    this.scrollElement = await this.content().getScrollElement();
-    this.scroll.update((scroll) => ({
-      ...scroll,
-      viewportHeight: this.scrollElement!.clientHeight,
-    }));
   }
 
   /** Asks for the page at `page`; a reply to a list that a refresh replaced is dropped. */
@@ -158,13 +122,5 @@ export class YoutubeWatchPage implements OnInit, AfterViewInit {
         videotitle: video.TITLE,
       },
     ]);
-  }
-
-  /** Draws the rows that scrolled into (or near) sight. */
-  protected onScroll(event: CustomEvent<{ scrollTop: number }>, list: HTMLElement): void {
-    this.scroll.set({
-      scrolledPast: event.detail.scrollTop - list.offsetTop,
-      viewportHeight: this.scrollElement?.clientHeight || this.scroll().viewportHeight,
-    });
   }
 }

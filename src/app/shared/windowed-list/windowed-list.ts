@@ -1,0 +1,148 @@
+import {
+  afterNextRender,
+  computed,
+  DestroyRef,
+  Directive,
+  ElementRef,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+
+import { listWindow, rowOffsets, sameWindow } from './list-window';
+
+/** Rows drawn beyond each edge of the viewport. */
+const OVERSCAN_ROWS = 4;
+/** About a phone's screen, until the scroller has been measured. */
+const FIRST_VIEWPORT_HEIGHT = 800;
+
+export interface WindowRowEntry<T> {
+  item: T;
+  /** Index in the whole list. */
+  position: number;
+}
+
+/**
+ * Draws only the rows of a long list that are in or near the viewport of the surrounding
+ * `ion-content`; the rows out of sight are stood in for by the list's own padding. A row's height
+ * is the measured one once it has been drawn, the estimate before; the rows mark themselves with
+ * `appWindowRow`. Use: `<ul [appWindowedList]="items" [estimatedHeight]="fn" #rows="windowedList">`
+ * and `@for (row of rows.rows(); track row.item)`.
+ */
+@Directive({
+  selector: '[appWindowedList]',
+  exportAs: 'windowedList',
+  host: {
+    '[style.padding-top.px]': 'range().spaceBefore',
+    '[style.padding-bottom.px]': 'range().spaceAfter',
+  },
+})
+export class WindowedList<T extends object> {
+  readonly items = input.required<readonly T[]>({ alias: 'appWindowedList' });
+  /** A row's height before it has been drawn; rows of a fixed height give it exactly. */
+  readonly estimatedHeight = input.required<(item: T) => number>();
+
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly content = inject(IonContent);
+  /** Measured heights, kept with the records so that removing or replacing rows keeps them right. */
+  private readonly heights = new WeakMap<T, number>();
+  private readonly measurements = signal(0);
+  private readonly scroll = signal({ scrolledPast: 0, viewportHeight: FIRST_VIEWPORT_HEIGHT });
+  private readonly rowItems = new Map<Element, () => T>();
+  private readonly resizes =
+    typeof ResizeObserver === 'undefined'
+      ? undefined
+      : new ResizeObserver((entries) => this.resized(entries));
+  private scroller: HTMLElement | undefined;
+  private readonly onScroll = () => this.readScroll();
+
+  private readonly offsets = computed(() => {
+    this.measurements();
+    const estimate = this.estimatedHeight();
+    return rowOffsets(this.items().map((item) => this.heights.get(item) ?? estimate(item)));
+  });
+
+  readonly range = computed(
+    () => listWindow({ offsets: this.offsets(), overscan: OVERSCAN_ROWS, ...this.scroll() }),
+    { equal: sameWindow },
+  );
+
+  readonly rows = computed<WindowRowEntry<T>[]>(() => {
+    const { first, end } = this.range();
+    return this.items()
+      .slice(first, end)
+      .map((item, offset) => ({ item, position: first + offset }));
+  });
+
+  /** The length of the whole list, for `aria-setsize`. */
+  readonly size = computed(() => this.items().length);
+
+  constructor() {
+    afterNextRender(() => void this.attach());
+    inject(DestroyRef).onDestroy(() => {
+      this.scroller?.removeEventListener('scroll', this.onScroll);
+      this.resizes?.disconnect();
+    });
+  }
+
+  /** Called by each drawn row; its height is measured from now on. */
+  observeRow(row: Element, item: () => T): void {
+    this.rowItems.set(row, item);
+    this.resizes?.observe(row);
+  }
+
+  forgetRow(row: Element): void {
+    this.rowItems.delete(row);
+    this.resizes?.unobserve(row);
+  }
+
+  private async attach(): Promise<void> {
+    try {
+      this.scroller = await this.content.getScrollElement();
+    } catch {
+      return;
+    }
+    this.scroller.addEventListener('scroll', this.onScroll, { passive: true });
+    // The viewport and the list's place in it change without a scroll too.
+    this.resizes?.observe(this.scroller);
+    this.resizes?.observe(this.host);
+    this.readScroll();
+  }
+
+  private readScroll(): void {
+    const scroller = this.scroller;
+    // A screen that is not shown has no height; what it last showed stays.
+    if (!scroller || scroller.clientHeight === 0) return;
+    this.scroll.set({
+      scrolledPast: scroller.getBoundingClientRect().top - this.host.getBoundingClientRect().top,
+      viewportHeight: scroller.clientHeight,
+    });
+  }
+
+  private resized(entries: ResizeObserverEntry[]): void {
+    let changed = false;
+    for (const entry of entries) {
+      const item = this.rowItems.get(entry.target)?.();
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      if (item === undefined || height === 0 || this.heights.get(item) === height) continue;
+      this.heights.set(item, height);
+      changed = true;
+    }
+    if (changed) this.measurements.update((count) => count + 1);
+    this.readScroll();
+  }
+}
+
+/** Marks a drawn row of the surrounding `appWindowedList` so that its height is measured. */
+@Directive({ selector: '[appWindowRow]' })
+export class WindowRow<T extends object> {
+  readonly item = input.required<T>({ alias: 'appWindowRow' });
+
+  constructor() {
+    const list = inject<WindowedList<T>>(WindowedList);
+    const row: Element = inject(ElementRef).nativeElement;
+    list.observeRow(row, this.item);
+    inject(DestroyRef).onDestroy(() => list.forgetRow(row));
+  }
+}
