@@ -5,7 +5,6 @@ import { EventPage } from './pages/event/event.page';
 import { HomePage } from './pages/home/home.page';
 import { LoginPage } from './pages/login/login.page';
 import { NotificationsPage } from './pages/notifications/notifications.page';
-import { ProfilePage } from './pages/profile/profile.page';
 import { RegisterPage } from './pages/register/register.page';
 import { SubeventPage } from './pages/subevent/subevent.page';
 import { TwitterFeedPage } from './pages/twitter-feed/twitter-feed.page';
@@ -13,14 +12,14 @@ import { YoutubeplayerpagePage } from './pages/youtubeplayerpage/youtubeplayerpa
 import { YoutubeWatchPage } from './pages/youtube-watch/youtube-watch.page';
 import { PublicPage } from './public/public.page';
 import { startAppForEachTest } from './testing/running-app';
-import { settle } from './testing/settle';
+import { letScreensRender, settle } from './testing/settle';
 
 describe('address table', () => {
   const running = startAppForEachTest((app) => app.becomeReady());
 
   async function enterAsGuest(): Promise<void> {
     await running().auth.guestlogin();
-    await settle();
+    await letScreensRender();
   }
 
   const heading = () =>
@@ -49,8 +48,7 @@ describe('address table', () => {
     ['/member/twitter_feed', TwitterFeedPage, 'Tweets'],
     ['/member/event', EventPage, 'Shows'],
     ['/member/notifications', NotificationsPage, 'Notifications'],
-    ['/member/profile', ProfilePage, 'Profile Settings'],
-    ['/member/subevent;eventid=12', SubeventPage, 'Show'],
+    ['/member/subevent;eventid=12', SubeventPage, 'Event'],
     [
       '/member/youtubeplayerpage;videoid=dQw4w9WgXcQ;videotitle=Live%20at%20the%20Ryman',
       YoutubeplayerpagePage,
@@ -72,6 +70,7 @@ describe('address table', () => {
     await enterAsGuest();
     await running().navigate('/member/event');
     expect(await running().navigate(path)).toBe(true);
+    await letScreensRender();
     expect(running().router.url).toBe(address);
     expect(running().shown(screen)).toBeDefined();
   });

@@ -1,4 +1,4 @@
-import { EnvironmentInjector, inject, Injectable } from '@angular/core';
+import { DestroyRef, EnvironmentInjector, inject, Injectable } from '@angular/core';
 import type { SpinnerTypes } from '@ionic/angular';
 
 /** What every caller shows while a backend call runs. */
@@ -15,9 +15,14 @@ const INDICATOR_LIFETIME_MS = 2000;
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
   private readonly injector = inject(EnvironmentInjector);
+  private appEnded = false;
 
   /** The most recently created indicator; kept after it closed, until the next one is created. */
   loading: HTMLIonLoadingElement | undefined;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => (this.appEnded = true));
+  }
 
   /** Returns at once; the indicator is stored when created and appears shortly after. */
   loadingMessage(spinner: SpinnerTypes, message: string): void {
@@ -31,6 +36,10 @@ export class LoaderService {
   private async show(spinner: SpinnerTypes, message: string): Promise<void> {
     // Loaded on first use, to keep the overlay out of the start-up bundle.
     const { LoadingController } = await import('@ionic/angular/loading-controller');
+    // The overlay code may arrive after the app has gone (a test's end): there is nothing to cover.
+    if (this.appEnded) {
+      return;
+    }
     const indicator = await this.injector.get(LoadingController).create({
       spinner,
       message,

@@ -5,3 +5,8 @@
 export async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
 }
+
+/** One frame of the fake clock: enough for the zoneless scheduler to draw a screen that was switched. */
+export async function letScreensRender(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(16);
+}
