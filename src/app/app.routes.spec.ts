@@ -66,14 +66,17 @@ describe('address table', () => {
   it.each<[string, string, Type<unknown>]>([
     ['member/subevent;eventid=12', '/member/subevent;eventid=12', SubeventPage],
     ['login', '/login', LoginPage],
-  ])('takes %s without its leading slash as the same path from the top', async (path, address, screen) => {
-    await enterAsGuest();
-    await running().navigate('/member/event');
-    expect(await running().navigate(path)).toBe(true);
-    await letScreensRender();
-    expect(running().router.url).toBe(address);
-    expect(running().shown(screen)).toBeDefined();
-  });
+  ])(
+    'takes %s without its leading slash as the same path from the top',
+    async (path, address, screen) => {
+      await enterAsGuest();
+      await running().navigate('/member/event');
+      expect(await running().navigate(path)).toBe(true);
+      await letScreensRender();
+      expect(running().router.url).toBe(address);
+      expect(running().shown(screen)).toBeDefined();
+    },
+  );
 
   it('refuses the member area while signed out and keeps the current screen', async () => {
     const login = running().shown(LoginPage);
