@@ -5,6 +5,9 @@ interface Entry<V> {
   used: boolean;
 }
 
+/** Keys read again by one statement. */
+const REFRESH_SLICE = 100;
+
 export interface RefreshedCacheOptions<K, V> {
   /** Reads many keys at once; a key left out of the map has the value `absent`. */
   loadMany(keys: K[]): Promise<Map<K, V>>;
@@ -26,6 +29,7 @@ export class RefreshedCache<K, V> {
   private readonly entries = new Map<K, Entry<V>>();
   private readonly now: () => number;
   private timer: NodeJS.Timeout | undefined;
+  private refreshing = false;
 
   constructor(private readonly options: RefreshedCacheOptions<K, V>) {
     this.now = options.now ?? (() => Date.now());
@@ -78,6 +82,7 @@ export class RefreshedCache<K, V> {
   }
 
   private async refreshRound(): Promise<void> {
+    if (this.refreshing) return;
     const due = [...this.entries].filter(([, entry]) => entry.used);
     if (due.length === 0) {
       // Nothing is being served: stop until the next miss.
@@ -86,15 +91,27 @@ export class RefreshedCache<K, V> {
       return;
     }
     for (const [, entry] of due) entry.used = false;
+    this.refreshing = true;
+    try {
+      // In slices, so a synchronous database (SQLite) lets requests through between them.
+      for (let start = 0; start < due.length; start += REFRESH_SLICE) {
+        await this.refreshSlice(due.slice(start, start + REFRESH_SLICE));
+      }
+    } finally {
+      this.refreshing = false;
+    }
+  }
+
+  private async refreshSlice(due: Array<[K, Entry<V>]>): Promise<void> {
     const startedAt = this.now();
     let values: Map<K, V>;
     try {
       values = await this.options.loadMany(due.map(([key]) => key));
     } catch {
-      return; // The entries age out and are read one by one.
+      return; // These entries age out and are read one by one.
     }
     for (const [key, before] of due) {
-      // Only a value read before this round is replaced: a forgotten key stays forgotten.
+      // Only a value read before this slice is replaced: a forgotten key stays forgotten.
       if (this.entries.get(key) !== before) continue;
       const value = Promise.resolve(this.valueIn(values, key));
       this.entries.set(key, { value, readAt: startedAt, used: before.used });

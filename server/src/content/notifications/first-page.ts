@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { NotificationRecord } from '../../../../wire/index.js';
+import { ExpiringCache } from '../../cache/expiring-cache.js';
 import { RefreshedCache } from '../../cache/refreshed-cache.js';
 import { PAGE_MAX_AGE_MS, type SharedPages } from '../../cache/shared-pages.js';
 import { preparedQuery, type Param } from '../../db/prepared-query.js';
@@ -65,9 +66,25 @@ const NEWEST_BROADCASTS = preparedQuery((db) =>
 );
 
 const MAX_AUDIENCES = 20_000;
+/** The list of no member or no device, one array so a merge of it can be reused. */
+const NONE: Row[] = [];
 
 const newestFirst = (a: Row, b: Row) =>
   a.sent_at === b.sent_at ? b.id - a.id : a.sent_at < b.sent_at ? 1 : -1;
+
+function mergedPage(lists: Row[][]): NotificationRecord[] {
+  const rows = new Map<number, Row>();
+  for (const row of lists.flat()) rows.set(row.id, row);
+  return [...rows.values()]
+    .sort(newestFirst)
+    .slice(0, PAGE_SIZE)
+    .map(({ notificationtype, videotitle, sent_at, videoid }) => ({
+      notificationtype,
+      videotitle,
+      notificationtime: sent_at,
+      videoid,
+    }));
+}
 
 function ownLists<K extends number | string>(
   db: Kysely<Database>,
@@ -84,7 +101,7 @@ function ownLists<K extends number | string>(
       }
       return lists;
     },
-    absent: [],
+    absent: NONE,
     maxAgeMs,
     maxEntries: MAX_AUDIENCES,
   });
@@ -99,6 +116,11 @@ function ownLists<K extends number | string>(
 export class FirstNotificationPages {
   private readonly byMember: RefreshedCache<number, Row[]>;
   private readonly byDevice: RefreshedCache<string, Row[]>;
+  /** Each audience's last merge, reused while its three lists are the very same ones. */
+  private readonly merged = new ExpiringCache<
+    string,
+    { lists: Row[][]; page: NotificationRecord[] }
+  >(Infinity, MAX_AUDIENCES);
 
   /** Own lists are kept as long as the shared pages (`maxAgeMs`). */
   constructor(
@@ -113,24 +135,20 @@ export class FirstNotificationPages {
   async page({ memberId, udid }: Audience): Promise<NotificationRecord[]> {
     const lists = await Promise.all([
       this.pages.get(['broadcast notifications'], () => NEWEST_BROADCASTS.all(this.db, {})),
-      memberId === null ? [] : this.byMember.get(memberId),
-      udid === null ? [] : this.byDevice.get(udid),
+      memberId === null ? NONE : this.byMember.get(memberId),
+      udid === null ? NONE : this.byDevice.get(udid),
     ]);
-    const rows = new Map<number, Row>();
-    for (const row of lists.flat()) rows.set(row.id, row);
-    return [...rows.values()]
-      .sort(newestFirst)
-      .slice(0, PAGE_SIZE)
-      .map(({ notificationtype, videotitle, sent_at, videoid }) => ({
-        notificationtype,
-        videotitle,
-        notificationtime: sent_at,
-        videoid,
-      }));
+    const audience = JSON.stringify([memberId, udid]);
+    const last = this.merged.get(audience);
+    if (last && last.lists.every((list, index) => list === lists[index])) return last.page;
+    const page = mergedPage(lists);
+    this.merged.set(audience, { lists, page });
+    return page;
   }
 
   clear(): void {
     this.byMember.clear();
     this.byDevice.clear();
+    this.merged.clear();
   }
 }
