@@ -9,6 +9,7 @@ import { figuresOf, lcpElementOf } from './lighthouse-figures.mjs';
 import { runCommand } from './run-command.mjs';
 import { startBuiltServer } from './start-server.mjs';
 import { benchVideoList } from './bench/video-list.mjs';
+import { benchFeedAndShows } from './bench/feed-and-shows.mjs';
 
 const RUNS = 3;
 const RESULTS_DIR = 'bench-results';
@@ -88,3 +89,4 @@ console.log(`  LCP element (last run): ${lcpElementOf(lastAudit)}`);
 console.log(`  reports: ${RESULTS_DIR}/app-lighthouse-1..${RUNS}.json`);
 
 await benchVideoList({ chromePath });
+await benchFeedAndShows({ chromePath });
