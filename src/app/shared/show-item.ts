@@ -12,7 +12,7 @@ import { isMarkedLocation, locationLine, Show } from '../services/show-record';
 
 /** Heights of a show's row before it is drawn on a windowed list: the one-line and full forms. */
 const ESTIMATED_OVER_ROW_HEIGHT = 49;
-const ESTIMATED_FULL_ROW_HEIGHT = 150;
+const ESTIMATED_FULL_ROW_HEIGHT = 144;
 
 /** The height a list may assume for a show's row until it has been drawn and measured. */
 export function estimatedShowRowHeight(show: Show, marks = false): number {
