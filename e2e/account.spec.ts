@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -72,6 +72,22 @@ async function register(page: Page, email: string): Promise<void> {
   await press(button(page, 'Sign Up'));
   await acknowledge(page, /.+/);
   await expect(page).toHaveURL(/\/login$/);
+}
+
+/** A member made straight through the backend, for tests about what comes after registering. */
+async function registerThroughApi(request: APIRequestContext, email: string): Promise<void> {
+  const reply = await request.post('/rest/api/v3/register', {
+    data: {
+      firstname: 'Robin',
+      lastname: 'Fan',
+      email,
+      address: NASHVILLE,
+      latlon: '36.16589,-86.78444',
+      password: PASSWORD,
+      dob: '1990-04-01',
+    },
+  });
+  expect((await reply.json()).STATUS).toBe(true);
 }
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
@@ -153,18 +169,7 @@ test('a guest opening the profile tab is sent back to the login screen', async (
 
 test('the forgot-password mail lands in the outbox', async ({ page, request }) => {
   const email = uniqueEmail('forgot');
-  const registered = await request.post('/rest/api/v3/register', {
-    data: {
-      firstname: 'Robin',
-      lastname: 'Fan',
-      email,
-      address: NASHVILLE,
-      latlon: '36.16589,-86.78444',
-      password: PASSWORD,
-      dob: '1990-04-01',
-    },
-  });
-  expect((await registered.json()).STATUS).toBe(true);
+  await registerThroughApi(request, email);
 
   await openLogin(page);
   await press(button(page, 'Click here'));
@@ -206,17 +211,7 @@ test.describe('accessibility', () => {
 
   test('the profile passes axe in light and dark', async ({ page, request }) => {
     const email = uniqueEmail('axe');
-    await request.post('/rest/api/v3/register', {
-      data: {
-        firstname: 'Robin',
-        lastname: 'Fan',
-        email,
-        address: NASHVILLE,
-        latlon: '36.16589,-86.78444',
-        password: PASSWORD,
-        dob: '1990-04-01',
-      },
-    });
+    await registerThroughApi(request, email);
     await openLogin(page);
     await signIn(page, email, PASSWORD);
     await openProfile(page);

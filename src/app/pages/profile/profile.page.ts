@@ -6,7 +6,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -18,6 +17,7 @@ import { SessionKeys } from '../../services/session-keys';
 import type { ReceivedUser } from '../../services/user-record';
 import { isAcceptablePassword, PASSWORD_NOTE, yesterday } from '../../shared/account-rules';
 import { allValid, TextField } from '../../shared/text-field';
+import { TextInput } from '../../shared/text-input/text-input';
 import { AddressAutocomplete } from '../../shared/address-autocomplete/address-autocomplete';
 import { DateOfBirthField } from '../../shared/date-of-birth-field/date-of-birth-field';
 import { LatestLoad } from '../../shared/latest-load';
@@ -35,7 +35,7 @@ export const LOGIN_FIRST_MESSAGE = 'Please login first to continue';
     IonContent,
     IonCard,
     IonCardContent,
-    IonInput,
+    TextInput,
     IonCheckbox,
     IonButton,
     AddressAutocomplete,

@@ -4,7 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { environment } from '../../../environments/environment';
@@ -17,6 +16,7 @@ import {
   yesterday,
 } from '../../shared/account-rules';
 import { allValid, TextField } from '../../shared/text-field';
+import { TextInput } from '../../shared/text-input/text-input';
 import { AddressAutocomplete } from '../../shared/address-autocomplete/address-autocomplete';
 import { DateOfBirthField } from '../../shared/date-of-birth-field/date-of-birth-field';
 
@@ -29,7 +29,7 @@ export const PICK_ADDRESS_MESSAGE = 'Please select address from suggestion list 
     IonContent,
     IonCard,
     IonCardContent,
-    IonInput,
+    TextInput,
     IonButton,
     AddressAutocomplete,
     DateOfBirthField,

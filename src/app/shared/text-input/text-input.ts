@@ -1,0 +1,33 @@
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { IonInput } from '@ionic/angular/ion-input';
+
+import { TextField } from '../text-field';
+
+/** An outlined, labelled field bound to a `TextField`; the label doubles as its placeholder. */
+@Component({
+  selector: 'app-text-input',
+  imports: [IonInput],
+  template: `
+    <ion-input
+      fill="outline"
+      labelPlacement="floating"
+      [type]="type()"
+      [inputmode]="inputmode()"
+      [attr.label]="label()"
+      [attr.placeholder]="label()"
+      [autocomplete]="autocomplete()"
+      [value]="field().value()"
+      (ionInput)="field().value.set($event.detail.value ?? '')"
+      (ionBlur)="field().visited.set(true)"
+    />
+  `,
+  styles: ':host { display: block; margin: 0 0 0.75rem; } ion-input { min-height: 44px; }',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TextInput {
+  readonly field = input.required<TextField>();
+  readonly label = input.required<string>();
+  readonly type = input<'text' | 'email' | 'password' | 'tel'>('text');
+  readonly inputmode = input<'text' | 'email' | 'numeric'>('text');
+  readonly autocomplete = input<AutoFill>('off');
+}
