@@ -50,6 +50,7 @@ export class WindowedList<T extends object> {
   private readonly measurements = signal(0);
   private readonly scroll = signal({ scrolledPast: 0, viewportHeight: FIRST_VIEWPORT_HEIGHT });
   private readonly rowItems = new Map<Element, () => T>();
+  // Without the observer (a DOM without layout) the estimates stand.
   private readonly resizes =
     typeof ResizeObserver === 'undefined'
       ? undefined
