@@ -231,27 +231,49 @@ describe('ProfilePage', () => {
     });
   });
 
-  it('"Delete account" asks for the password, deletes and signs out', async () => {
-    await openProfile(false);
-    fieldNamed(screen(), 'ion-button', 'Delete account').click();
-    await letOverlaysRender();
-    const [dialog] = shownAlerts();
-    const input = dialog.querySelector('input')!;
-    input.value = 'Secret1!';
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-    Array.from(dialog.querySelectorAll<HTMLButtonElement>('.alert-button'))
-      .find((button) => button.textContent?.trim() === 'Delete')!
-      .click();
-    await letOverlaysRender();
-    await render();
-    answer('deleteaccount', envelope({ MESSAGE: 'Deleted.' }));
-    await render();
+  describe('"Delete account"', () => {
+    beforeEach(() => openProfile(false));
 
-    expect(JSON.parse(sentTo('deleteaccount')[0].body)).toEqual({
-      userid: 41,
-      password: 'Secret1!',
+    const pressIn = async (dialog: HTMLIonAlertElement, label: string) => {
+      Array.from(dialog.querySelectorAll<HTMLButtonElement>('.alert-button'))
+        .find((button) => button.textContent?.trim() === label)!
+        .click();
+      await letOverlaysRender();
+      await render();
+    };
+    const askToDelete = async (password: string) => {
+      fieldNamed(screen(), 'ion-button', 'Delete account').click();
+      await letOverlaysRender();
+      const [dialog] = shownAlerts();
+      const input = dialog.querySelector('input')!;
+      input.value = password;
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+      await pressIn(dialog, 'Delete');
+    };
+
+    it('asks for the password, deletes and signs out', async () => {
+      await askToDelete('Secret1!');
+      answer('deleteaccount', envelope({ MESSAGE: 'Deleted.' }));
+      await render();
+
+      expect(JSON.parse(sentTo('deleteaccount')[0].body)).toEqual({
+        userid: 41,
+        password: 'Secret1!',
+      });
+      expect(app.auth.isAuthenticated()).toBe(false);
+      expect(app.router.url).toBe('/login');
     });
-    expect(app.auth.isAuthenticated()).toBe(false);
-    expect(app.router.url).toBe('/login');
+
+    it('without a password asks once more, and a cancel there sends nothing', async () => {
+      await askToDelete('');
+      const [again] = shownAlerts();
+      expect(alertContent(again).buttons).toEqual(['Cancel', 'Delete for good']);
+      await pressIn(again, 'Cancel');
+      expect(sentTo('deleteaccount')).toEqual([]);
+
+      await askToDelete('');
+      await pressIn(shownAlerts()[0], 'Delete for good');
+      expect(JSON.parse(sentTo('deleteaccount')[0].body)).toEqual({ userid: 41, password: '' });
+    });
   });
 });
