@@ -12,7 +12,10 @@ export async function deleteMemberAccount(db: Kysely<Database>, memberId: number
       .deleteFrom('notifications')
       .where((eb) => eb.or([eb('member_id', '=', memberId), eb('udid', 'in', devices)]))
       .execute();
+    // Pushes queued for its phones would otherwise still go out, and sent ones name its tokens.
+    await trx.deleteFrom('push_outbox').where('udid', 'in', devices).execute();
     await trx.deleteFrom('devices').where('member_id', '=', memberId).execute();
+    await trx.deleteFrom('birthday_greetings').where('member_id', '=', memberId).execute();
     await trx.deleteFrom('video_likes').where('member_id', '=', memberId).execute();
     await trx.deleteFrom('video_watches').where('member_id', '=', memberId).execute();
     await trx.deleteFrom('social_identities').where('member_id', '=', memberId).execute();

@@ -46,6 +46,26 @@ async function keepEverything(testApp: TestApp, memberId: number, tag: string): 
       { ...notification, member_id: null, udid },
     ])
     .execute();
+  const message = await db
+    .insertInto('push_messages')
+    .values({ payload: JSON.stringify({ title: 'New Video', body: tag }), created_at: AT })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('push_outbox')
+    .values({
+      message_id: message.id,
+      udid,
+      channel: 'fcm',
+      state: 'queued',
+      due_at: AT,
+      finished_at: null,
+    })
+    .execute();
+  await db
+    .insertInto('birthday_greetings')
+    .values({ member_id: memberId, year: 2026, greeted_at: AT })
+    .execute();
   await db
     .insertInto('social_identities')
     .values({
@@ -89,6 +109,12 @@ async function rowsOf(testApp: TestApp, memberId: number, tag: string) {
     resets: await count(
       db.selectFrom('password_resets').select('id').where('member_id', '=', memberId),
     ),
+    pushes: await count(
+      db.selectFrom('push_outbox').select('id').where('udid', '=', `push-${tag}`),
+    ),
+    greetings: await count(
+      db.selectFrom('birthday_greetings').select('year').where('member_id', '=', memberId),
+    ),
   };
 }
 
@@ -100,6 +126,8 @@ const EVERYTHING = {
   notifications: 2,
   identities: 1,
   resets: 1,
+  pushes: 1,
+  greetings: 1,
 };
 const NOTHING = {
   members: 0,
@@ -109,6 +137,8 @@ const NOTHING = {
   notifications: 0,
   identities: 0,
   resets: 0,
+  pushes: 0,
+  greetings: 0,
 };
 
 describeEachDatabase('deleteaccount', ({ createTestApp }) => {
