@@ -93,8 +93,10 @@ export class RefreshedCache<K, V> {
     for (const [, entry] of due) entry.used = false;
     this.refreshing = true;
     try {
-      // In slices, so a synchronous database (SQLite) lets requests through between them.
+      // In slices, with a turn of the event loop between them, so requests get through even
+      // while a synchronous database (SQLite) reads.
       for (let start = 0; start < due.length; start += REFRESH_SLICE) {
+        if (start > 0) await new Promise((resolve) => setImmediate(resolve));
         await this.refreshSlice(due.slice(start, start + REFRESH_SLICE));
       }
     } finally {

@@ -138,7 +138,8 @@ export class FirstNotificationPages {
       memberId === null ? NONE : this.byMember.get(memberId),
       udid === null ? NONE : this.byDevice.get(udid),
     ]);
-    const audience = JSON.stringify([memberId, udid]);
+    // A member id holds no space, so the first one ends it.
+    const audience = `${memberId} ${udid}`;
     const last = this.merged.get(audience);
     if (last && last.lists.every((list, index) => list === lists[index])) return last.page;
     const page = mergedPage(lists);
