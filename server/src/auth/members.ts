@@ -97,17 +97,18 @@ export async function createMember(
     .executeTakeFirstOrThrow();
 }
 
+/** The changed member; undefined when the member is gone (deleted a moment before). */
 export async function updateProfile(
   db: Kysely<Database>,
   id: number,
   changes: ProfileChanges,
-): Promise<Member> {
+): Promise<Member | undefined> {
   return db
     .updateTable('members')
     .set(changes)
     .where('id', '=', id)
     .returningAll()
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
 }
 
 /** Sets a new password and raises the token version, which revokes every earlier session. */

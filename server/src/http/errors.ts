@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ErrorBody } from '../../../wire/index.js';
+import { isForeignKeyViolation } from '../db/unique-violation.js';
 import { NO_NUL } from './plain-text.js';
 
 /** A failure caused by the request; its message is meant for the user. */
@@ -20,6 +21,8 @@ const frameworkMessages: Record<string, string> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'The request body is not valid JSON.',
 };
 
+const GONE_MEANWHILE = 'Something this request refers to no longer exists. Please try again.';
+
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | ClientError, request, reply) => {
     const { statusCode, msg } = replyFor(error);
@@ -33,6 +36,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
 
 function replyFor(error: FastifyError | ClientError): { statusCode: number; msg: string } {
   if (error instanceof ClientError) return { statusCode: error.statusCode, msg: error.message };
+  if (isForeignKeyViolation(error)) return { statusCode: 409, msg: GONE_MEANWHILE };
   const fastifyError = error as FastifyError;
   if (fastifyError.validation) {
     return {

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { deleteMemberAccount } from '../../src/auth/account-deletion.js';
 import { issueAccessToken } from '../../src/auth/tokens.js';
 import { recordNotifications } from '../../src/content/notifications/store.js';
-import { addShow, addVenue, eventListBody, freezeTime, PLACES } from '../content/fixtures.js';
+import {
+  addShow,
+  addVenue,
+  addVideo,
+  eventListBody,
+  freezeTime,
+  PLACES,
+} from '../content/fixtures.js';
 import {
   createTestMember,
   describeEachDatabase,
@@ -140,5 +148,57 @@ describeEachDatabase('cached sessions', ({ createTestApp }) => {
       .execute();
     laterBy(1000);
     expect(await readByToken('second-phone')).toBe(0);
+  });
+
+  it('answers a member deleted by another process without a server error until the token is refused', async () => {
+    const testApp = await createTestApp();
+    const video = await addVideo(testApp.db, '2027-02-20T12:00:00.000Z');
+    const { token, memberId } = await signIn(testApp);
+    expect(await detailStatus(testApp, memberId, token)).toBe(200);
+    await deleteMemberAccount(testApp.db, memberId);
+
+    const like = await postApi(
+      testApp.app,
+      'addtofavoritevideo',
+      { userid: memberId, videoid: video.youtube_id },
+      token,
+    );
+    const device = await postApi(
+      testApp.app,
+      'register_guestuser',
+      { udid: 'gone-phone', device_type: 'ios', device_location: '', islogin: 'Yes' },
+      token,
+    );
+    const profile = await postApi(
+      testApp.app,
+      'updateprofile',
+      {
+        firstname: 'Robin',
+        lastname: 'Fan',
+        address: '',
+        latlon: '',
+        userid: memberId,
+        phonenumber: '5125550100',
+        dob: '',
+        youtube_notification: true,
+        twitter_notification: true,
+        calendar_notification: true,
+      },
+      token,
+    );
+    // Refused with the session (401) once this process has read the member again, which may
+    // happen at any moment of the second; until then, answered as a conflict, never a 500.
+    for (const reply of [like, device]) {
+      expect([401, 409]).toContain(reply.statusCode);
+      expect(reply.json()).toEqual({ msg: expect.any(String) });
+    }
+    if (profile.statusCode === 200) {
+      expect(profile.json()).toMatchObject({
+        STATUS: false,
+        MESSAGE: 'This account no longer exists.',
+      });
+    } else expect(profile.statusCode).toBe(401);
+    laterBy(1000);
+    expect(await detailStatus(testApp, memberId, token)).toBe(401);
   });
 });

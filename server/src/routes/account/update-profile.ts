@@ -34,6 +34,7 @@ export function updateProfileRoute(
         calendar_notification: flag(body.calendar_notification),
       });
       caches.sessions.forget(memberId);
+      if (!member) return refuse('This account no longer exists.');
       return ok([toUserRecord(member)], 'Your profile has been updated.');
     },
   );
