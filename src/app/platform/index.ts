@@ -10,6 +10,7 @@ import { CapacitorDevice } from './capacitor-device';
 import { CapacitorGeolocation } from './capacitor-geolocation';
 import { CapacitorNetwork } from './capacitor-network';
 import { CapacitorSplashScreen } from './capacitor-splash-screen';
+import { DeferredAdapter } from './deferred-adapter';
 import { Device } from './device';
 import { FetchHttpTransport } from './fetch-http-transport';
 import { Geolocation } from './geolocation';
@@ -21,11 +22,9 @@ import { BannerLocalNotifications } from './local-notifications/banner-local-not
 import { CapacitorLocalNotifications } from './local-notifications/capacitor-local-notifications';
 import { LocalNotifications } from './local-notifications/local-notifications';
 import { Network } from './network';
+import { DeferredGeocoder, DeferredPlaceSuggestions } from './places/deferred-places';
 import { Geocoder } from './places/geocoder';
-import { GoogleGeocoder, GooglePlaceSuggestions } from './places/google-places';
-import { NativeGeocoder } from './places/native-geocoder';
 import { PlaceSuggestions } from './places/place-suggestions';
-import { ServerGeocoder, ServerPlaceSuggestions } from './places/server-places';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
 import { CapacitorPushNotifications } from './push/capacitor-push-notifications';
 import { PushNotifications } from './push/push-notifications';
@@ -34,12 +33,13 @@ import { BrowserSecureCredentials } from './secure-credentials/browser-secure-cr
 import { DeviceSecureCredentials } from './secure-credentials/device-secure-credentials';
 import { SecureCredentials } from './secure-credentials/secure-credentials';
 import { AppleSignIn } from './social-sign-in/apple-sign-in';
-import { CapacitorAppleSignIn } from './social-sign-in/capacitor-apple-sign-in';
-import { CapacitorFacebookLogin } from './social-sign-in/capacitor-facebook-login';
+import {
+  DeferredAppleSignIn,
+  DeferredFacebookLogin,
+} from './social-sign-in/deferred-social-sign-in';
 import { FacebookLogin } from './social-sign-in/facebook-login';
-import { CapacitorShare } from './share/capacitor-share';
+import { DeferredShare } from './share/deferred-share';
 import { Share } from './share/share';
-import { WebShare } from './share/web-share';
 import { SplashScreen } from './splash-screen';
 import { Toast } from './toast';
 import { ScriptTwitterWidgets } from './twitter-widgets/script-twitter-widgets';
@@ -87,11 +87,20 @@ export function providePlatform(): Provider[] {
     { provide: TwitterWidgets, useClass: ScriptTwitterWidgets },
     { provide: YoutubePlayer, useFactory: () => new DeferredYoutubePlayer(youtubePlayerAdapter) },
     ...nativeOrWeb(PushNotifications, CapacitorPushNotifications, WebPushNotifications),
-    ...nativeOrWeb(Share, CapacitorShare, WebShare),
+    deferred(
+      Share,
+      DeferredShare,
+      () => import('./share/capacitor-share').then((m) => m.CapacitorShare),
+      () => import('./share/web-share').then((m) => m.WebShare),
+    ),
     ...nativeOrWeb(SecureCredentials, DeviceSecureCredentials, BrowserSecureCredentials),
     ...nativeOrWeb(LocalNotifications, CapacitorLocalNotifications, BannerLocalNotifications),
-    { provide: FacebookLogin, useClass: CapacitorFacebookLogin },
-    { provide: AppleSignIn, useClass: CapacitorAppleSignIn },
+    deferred(FacebookLogin, DeferredFacebookLogin, () =>
+      import('./social-sign-in/capacitor-facebook-login').then((m) => m.CapacitorFacebookLogin),
+    ),
+    deferred(AppleSignIn, DeferredAppleSignIn, () =>
+      import('./social-sign-in/capacitor-apple-sign-in').then((m) => m.CapacitorAppleSignIn),
+    ),
     ...placeProviders(),
   ];
 }
@@ -120,16 +129,44 @@ function youtubePlayerAdapter(): Promise<Type<YoutubePlayer>> {
     : import('./youtube-player/iframe-api-youtube-player').then((m) => m.IframeApiYoutubePlayer);
 }
 
+/**
+ * A capability that the start page does not use: bound to its deferred form, which fetches the
+ * phone's adapter, or the browser's in the web build, on first use.
+ */
+function deferred<T>(
+  capability: AbstractType<T>,
+  deferredForm: new (adapter: DeferredAdapter<T>) => T,
+  native: () => Promise<Type<T>>,
+  web: () => Promise<Type<T>> = native,
+): Provider {
+  return {
+    provide: capability,
+    useFactory: () =>
+      new deferredForm(new DeferredAdapter(Capacitor.isNativePlatform() ? native : web)),
+  };
+}
+
 /** With a maps key, Google suggests and the phone (or Google, in a browser) locates; without, our server does both. */
 function placeProviders(): Provider[] {
   if (!environment.googleMapsApiKey) {
     return [
-      { provide: PlaceSuggestions, useClass: ServerPlaceSuggestions },
-      { provide: Geocoder, useClass: ServerGeocoder },
+      deferred(PlaceSuggestions, DeferredPlaceSuggestions, () =>
+        import('./places/server-places').then((m) => m.ServerPlaceSuggestions),
+      ),
+      deferred(Geocoder, DeferredGeocoder, () =>
+        import('./places/server-places').then((m) => m.ServerGeocoder),
+      ),
     ];
   }
   return [
-    { provide: PlaceSuggestions, useClass: GooglePlaceSuggestions },
-    ...nativeOrWeb(Geocoder, NativeGeocoder, GoogleGeocoder),
+    deferred(PlaceSuggestions, DeferredPlaceSuggestions, () =>
+      import('./places/google-places').then((m) => m.GooglePlaceSuggestions),
+    ),
+    deferred(
+      Geocoder,
+      DeferredGeocoder,
+      () => import('./places/native-geocoder').then((m) => m.NativeGeocoder),
+      () => import('./places/google-places').then((m) => m.GoogleGeocoder),
+    ),
   ];
 }

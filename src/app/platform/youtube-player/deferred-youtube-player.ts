@@ -1,30 +1,20 @@
-import { inject, Injector, runInInjectionContext, Type } from '@angular/core';
+import { Type } from '@angular/core';
 
+import { DeferredAdapter } from '../deferred-adapter';
 import { EmbeddedPlayer, PlayerEvents, PlayerOptions, YoutubePlayer } from './youtube-player';
 
-/**
- * The player adapter of this platform, fetched with the first player (its code stays out of the
- * start page) and kept for every later one.
- */
+/** The player adapter of this platform, fetched with the first player and kept for every later one. */
 export class DeferredYoutubePlayer extends YoutubePlayer {
-  private readonly injector = inject(Injector);
-  private adapter: Promise<YoutubePlayer> | undefined;
+  private readonly adapter: DeferredAdapter<YoutubePlayer>;
   private loaded: YoutubePlayer | undefined;
 
-  constructor(private readonly importAdapter: () => Promise<Type<YoutubePlayer>>) {
+  constructor(importAdapter: () => Promise<Type<YoutubePlayer>>) {
     super();
+    this.adapter = new DeferredAdapter(importAdapter);
   }
 
   override async load(): Promise<void> {
-    this.adapter ??= this.importAdapter().then(
-      (adapter) => runInInjectionContext(this.injector, () => new adapter()),
-      (failure: unknown) => {
-        // Offline before the code arrived: the next opening tries again.
-        this.adapter = undefined;
-        throw failure;
-      },
-    );
-    const adapter = await this.adapter;
+    const adapter = await this.adapter.get();
     await adapter.load();
     this.loaded = adapter;
   }
