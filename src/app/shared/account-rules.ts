@@ -1,4 +1,4 @@
-import { formatDate } from '@angular/common';
+import { formatWallTime, localWallTime } from './wall-time';
 
 /**
  * A capital, a digit and one of $@!%*?&; the first character a letter, a digit or one of those;
@@ -32,5 +32,5 @@ export function isResetEmail(text: string): boolean {
 /** The latest date of birth that may be picked, "yyyy-MM-dd" in the phone's time zone. */
 export function yesterday(now: Date): string {
   const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  return formatDate(date, 'yyyy-MM-dd', 'en-US');
+  return formatWallTime(localWallTime(date), 'yyyy-MM-dd');
 }

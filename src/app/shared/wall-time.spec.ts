@@ -66,8 +66,17 @@ describe('wall time in a zone', () => {
     ['MMMM, dd yyyy', 'March, 05 2027'],
     ['dd-MMM-yyyy', '05-Mar-2027'],
     ['yyyy-MM-dd', '2027-03-05'],
+    ['yyyy-MM-dd HH:mm:ss', '2027-03-05 20:07:00'],
   ])('writes %s as %s', (pattern, text) => {
     expect(formatWallTime(wall(2027, 3, 5, 20, 7), pattern)).toBe(text);
+  });
+
+  it.each([
+    [wall(2027, 1, 1, 0, 5), 'hh:mm a MMMM', '12:05 AM January'],
+    [wall(2027, 12, 31, 12, 0), 'hh:mm a MMM', '12:00 PM Dec'],
+    [wall(2027, 2, 31, 9, 30), 'dd-MMM-yyyy hh:mm a', '03-Mar-2027 09:30 AM'],
+  ])('writes %o with %s as %s', (time, pattern, text) => {
+    expect(formatWallTime(time, pattern)).toBe(text);
   });
 
   it('reads a designated instant on the clock of the zone asked for', () => {

@@ -1,5 +1,3 @@
-import { formatDate } from '@angular/common';
-
 /** A reading of a calendar and a clock in some zone, without the zone: month 1 to 12. */
 export interface WallTime {
   year: number;
@@ -114,9 +112,61 @@ export function compareDays(a: WallTime, b: WallTime): number {
   return asUtc(startOfDay(a)) - asUtc(startOfDay(b));
 }
 
-/** The wall time written with a date pattern (`MMM dd yyyy`, `hh:mm a`, ...) in English. */
+/** What the phone's own clock reads at `date`. */
+export function localWallTime(date: Date): WallTime {
+  return {
+    year: date.getFullYear(),
+    month: date.getMonth() + 1,
+    day: date.getDate(),
+    hour: date.getHours(),
+    minute: date.getMinutes(),
+    second: date.getSeconds(),
+    millisecond: date.getMilliseconds(),
+  };
+}
+
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+// Written by hand: the framework's date formatter and its locale data would weigh on the start page.
+const PATTERN_FIELDS: Record<string, (wall: WallTime) => string> = {
+  yyyy: (wall) => padded(wall.year, 4),
+  MMMM: (wall) => MONTH_NAMES[wall.month - 1]!,
+  MMM: (wall) => MONTH_NAMES[wall.month - 1]!.slice(0, 3),
+  MM: (wall) => padded(wall.month, 2),
+  dd: (wall) => padded(wall.day, 2),
+  HH: (wall) => padded(wall.hour, 2),
+  hh: (wall) => padded(wall.hour % 12 || 12, 2),
+  mm: (wall) => padded(wall.minute, 2),
+  ss: (wall) => padded(wall.second, 2),
+  a: (wall) => (wall.hour < 12 ? 'AM' : 'PM'),
+};
+const PATTERN_FIELD = /yyyy|MMMM|MMM|MM|dd|HH|hh|mm|ss|a/g;
+
+function padded(value: number, digits: number): string {
+  return String(value).padStart(digits, '0');
+}
+
+/**
+ * The wall time written with a date pattern in English: `yyyy`, `MMMM`, `MMM`, `MM`, `dd`, `HH`,
+ * `hh`, `mm`, `ss` and `a` are its fields, anything else stays as it is (`MMM dd yyyy`,
+ * `hh:mm a`). A day past the month's end is read as one in the next month.
+ */
 export function formatWallTime(wall: WallTime, pattern: string): string {
-  return formatDate(asUtc(wall), pattern, 'en-US', 'UTC');
+  const normal = fromUtc(asUtc(wall));
+  return pattern.replace(PATTERN_FIELD, (field) => PATTERN_FIELDS[field]!(normal));
 }
 
 const DATE_TEXT =

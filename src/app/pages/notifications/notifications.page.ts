@@ -1,4 +1,3 @@
-import { formatDate } from '@angular/common';
 import { ChangeDetectorRef, Component, inject, OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -23,6 +22,7 @@ import { NotificationService } from '../../services/notification.service';
 import { SessionKeys } from '../../services/session-keys';
 import { CompletableControl } from '../../shared/completable-control';
 import { LatestLoad } from '../../shared/latest-load';
+import { formatWallTime, localWallTime } from '../../shared/wall-time';
 import { kindOf, thumbnailOf } from './notification-kinds';
 
 /** The refresher is told to finish this long after the pull, reply or not. */
@@ -134,6 +134,6 @@ export class NotificationsPage implements OnInit {
   /** The day in the phone's zone, "Mar 05"; nothing for a time that cannot be read. */
   protected dayOf(record: NotificationRecord): string {
     const time = new Date(record.notificationtime);
-    return Number.isNaN(time.getTime()) ? '' : formatDate(time, 'MMM dd', 'en-US');
+    return Number.isNaN(time.getTime()) ? '' : formatWallTime(localWallTime(time), 'MMM dd');
   }
 }

@@ -1,4 +1,3 @@
-import { formatDate } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -6,6 +5,7 @@ import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonModal } from '@ionic/angular/ion-modal';
 
 import { TextField } from '../text-field';
+import { formatWallTime } from '../wall-time';
 
 /**
  * The date of birth: a field that shows the chosen date as "dd-MMM-yyyy" and opens a calendar that
@@ -26,8 +26,20 @@ export class DateOfBirthField {
   protected readonly picking = signal(false);
 
   protected shown(value: string): string {
-    return /^\d{4}-\d{2}-\d{2}$/.test(value)
-      ? formatDate(`${value}T12:00:00`, 'dd-MMM-yyyy', 'en-US')
+    const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+    return day
+      ? formatWallTime(
+          {
+            year: +day[1]!,
+            month: +day[2]!,
+            day: +day[3]!,
+            hour: 12,
+            minute: 0,
+            second: 0,
+            millisecond: 0,
+          },
+          'dd-MMM-yyyy',
+        )
       : '';
   }
 
