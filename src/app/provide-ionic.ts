@@ -1,12 +1,19 @@
 import { DOCUMENT } from '@angular/common';
-import { EnvironmentProviders, inject, makeEnvironmentProviders, provideAppInitializer } from '@angular/core';
-import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
+import {
+  EnvironmentProviders,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+import { ConfigToken } from '@ionic/angular/config';
 import { initialize, type IonicConfig } from '@ionic/core/components';
 
 /**
- * Ionic's set-up without the modal and popover controllers that `provideIonicAngular()` always
- * bundles: the shell shows neither, and they would weigh on the start-up bundle. A screen that
- * opens a modal or popover lists `ModalController` / `PopoverController` in its own providers.
+ * Ionic's set-up without what `provideIonicAngular()` always bundles for screens the shell does
+ * not draw: the modal and popover controllers, the delegate that draws their content, and the
+ * input binding of Ionic's own router outlet (the app routes through Angular's). A screen that
+ * opens a modal or popover lists `ModalController` / `PopoverController` and `AngularDelegate`
+ * in its own providers; Ionic's shared Angular code then stays out of the start-up bundle.
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
@@ -16,7 +23,5 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
     }),
-    provideComponentInputBinding(),
-    AngularDelegate,
   ]);
 }

@@ -8,6 +8,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
+import { AngularDelegate } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -74,7 +75,7 @@ type DateBound = 'start' | 'end';
     WindowedList,
     WindowRow,
   ],
-  providers: [ModalController],
+  providers: [ModalController, AngularDelegate],
   templateUrl: './event.page.html',
   styleUrl: './event.page.scss',
   host: { class: 'ion-page' },

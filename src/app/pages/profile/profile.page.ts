@@ -8,6 +8,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { AngularDelegate } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { UserId } from '@tourfeed/wire';
 
@@ -41,7 +42,7 @@ export const LOGIN_FIRST_MESSAGE = 'Please login first to continue';
     AddressAutocomplete,
     DateOfBirthField,
   ],
-  providers: [ModalController, DeleteAccountDialog],
+  providers: [ModalController, AngularDelegate, DeleteAccountDialog],
   templateUrl: './profile.page.html',
   styleUrl: './profile.page.scss',
   host: { class: 'ion-page' },

@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
+import { AngularDelegate } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
 
 import { environment } from '../../../environments/environment';
@@ -34,7 +35,7 @@ export const PICK_ADDRESS_MESSAGE = 'Please select address from suggestion list 
     AddressAutocomplete,
     DateOfBirthField,
   ],
-  providers: [ModalController],
+  providers: [ModalController, AngularDelegate],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
   host: { class: 'ion-page' },

@@ -10,7 +10,7 @@ import { formatWallTime } from '../wall-time';
 /**
  * The date of birth: a field that shows the chosen date as "dd-MMM-yyyy" and opens a calendar that
  * offers nothing after `max`. The field holds "yyyy-MM-dd". The screen using it lists
- * `ModalController` in its providers.
+ * `ModalController` and `AngularDelegate` in its providers.
  */
 @Component({
   selector: 'app-date-of-birth-field',
