@@ -27,6 +27,7 @@ import { EventService } from '../../services/event.service';
 import { LoaderService } from '../../services/loader.service';
 import { SessionKeys } from '../../services/session-keys';
 import { Show } from '../../services/show-record';
+import { CompletableControl, endRefreshLater } from '../../shared/completable-control';
 import { LatestLoad } from '../../shared/latest-load';
 import {
   addYears,
@@ -42,14 +43,11 @@ import { ALL_PLACES, COUNTRY_CHOICES, STATE_CHOICES } from './place-filters';
 import { pickedDay } from '../../shared/show-dates';
 
 export const PAGE_SIZE = 5;
-/** The refresher is told to finish this long after the pull, reply or not. */
-export const REFRESH_END_DELAY_MS = 2000;
 export const END_BEFORE_START_MESSAGE = 'End date must be greater then start date';
 export const NO_RECORD_MESSAGE = 'No record found';
 const REQUEST_DAY_PATTERN = 'MMMM, dd yyyy';
 const PICKER_DAY_PATTERN = 'dd-MMM-yyyy';
 
-type Completable = { complete(): Promise<void> | void };
 type DateBound = 'start' | 'end';
 
 /** The performer's shows, page by page, by place and dates. */
@@ -180,20 +178,20 @@ export class EventPage {
   }
 
   /** Always asks for the next page, also after an empty or failed one. */
-  loadMore(control: Completable): void {
+  loadMore(control: CompletableControl): void {
     this.showloading = false;
     this.offset += PAGE_SIZE;
     void this.loadevents(this.myvalue, control);
   }
 
-  doRefresh(refresher: Completable): void {
+  doRefresh(refresher: CompletableControl): void {
     this.startOver(false);
     void this.loadevents(this.myvalue);
-    setTimeout(() => void refresher.complete(), REFRESH_END_DELAY_MS);
+    endRefreshLater(refresher);
   }
 
   /** One page for `place`; with the endless-scroll control it continues the list, else starts it. */
-  async loadevents(place: string, control?: Completable): Promise<void> {
+  async loadevents(place: string, control?: CompletableControl): Promise<void> {
     const ticket = control ? this.latest.current() : this.latest.begin();
     const firstPage = !control;
     const showloading = this.showloading;

@@ -25,6 +25,7 @@ import { BUSY_MESSAGE, BUSY_SPINNER, LoaderService } from '../../services/loader
 import { SessionKeys } from '../../services/session-keys';
 import { Show } from '../../services/show-record';
 import { isPlayable, YoutubeService } from '../../services/youtube.service';
+import { CompletableControl, endRefreshLater } from '../../shared/completable-control';
 import { LatestLoad, LoadTicket } from '../../shared/latest-load';
 import { estimatedShowRowHeight, ShowItem } from '../../shared/show-item';
 import { deviceZone } from '../../shared/wall-time';
@@ -34,12 +35,8 @@ import { getfutureDateforevents, getpastDateforyoutubevideos, WINDOW_DAYS } from
 export type FeedItem =
   { datatype: 'youtube'; data: VideoRecord } | { datatype: 'event'; data: Show };
 
-/** The refresher is told to finish this long after the pull, reply or not. */
-export const REFRESH_END_DELAY_MS = 2000;
 /** A video's row before it is drawn: the thumbnail and its margins. */
 const ESTIMATED_VIDEO_ROW_HEIGHT = 107;
-
-type Completable = { complete(): Promise<void> | void };
 
 /** Videos of the past weeks beside shows of the coming weeks, one week more at each load-more. */
 @Component({
@@ -111,7 +108,7 @@ export class HomePage {
     void this.locate();
   }
 
-  loadMore(control: Completable): void {
+  loadMore(control: CompletableControl): void {
     this.showloading = false;
     this.youtubedaystominus += WINDOW_DAYS;
     this.eventsdaystoadd += WINDOW_DAYS;
@@ -119,17 +116,17 @@ export class HomePage {
     void this.loadYoutubeVideos(this.latest.current(), control);
   }
 
-  doRefresh(refresher: Completable): void {
+  doRefresh(refresher: CompletableControl): void {
     this.showloading = false;
     this.startOver();
     this.DataList = [];
     this.changes.markForCheck();
     void this.loadYoutubeVideos(this.latest.begin());
-    setTimeout(() => void refresher.complete(), REFRESH_END_DELAY_MS);
+    endRefreshLater(refresher);
   }
 
   /** One window: its videos, then its shows; a load that a newer first load replaced stops. */
-  async loadYoutubeVideos(ticket: LoadTicket, control?: Completable): Promise<void> {
+  async loadYoutubeVideos(ticket: LoadTicket, control?: CompletableControl): Promise<void> {
     this.loader.loadingMessage(BUSY_SPINNER, BUSY_MESSAGE);
     const window = {
       videos: { from: this.videosfromdate, to: this.videostodate },

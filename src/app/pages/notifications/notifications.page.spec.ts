@@ -10,7 +10,8 @@ import { startAppForEachTest } from '../../testing/running-app';
 import { fakeControl } from '../../testing/fake-control';
 import { settle } from '../../testing/settle';
 import { alertContent, letOverlaysRender, shownAlerts } from '../../testing/shell-test-bed';
-import { NotificationsPage, REFRESH_END_DELAY_MS } from './notifications.page';
+import { REFRESH_END_DELAY_MS } from '../../shared/completable-control';
+import { NotificationsPage } from './notifications.page';
 
 function records(count: number, from = 0): NotificationRecord[] {
   return Array.from({ length: count }, (_, index) => ({

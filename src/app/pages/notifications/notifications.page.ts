@@ -20,13 +20,11 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { AuthService } from '../../services/auth.service';
 import { NotificationService } from '../../services/notification.service';
 import { SessionKeys } from '../../services/session-keys';
-import { CompletableControl } from '../../shared/completable-control';
+import { CompletableControl, endRefreshLater } from '../../shared/completable-control';
 import { LatestLoad } from '../../shared/latest-load';
 import { formatWallTime, localWallTime } from '../../shared/wall-time';
 import { kindOf, thumbnailOf } from './notification-kinds';
 
-/** The refresher is told to finish this long after the pull, reply or not. */
-export const REFRESH_END_DELAY_MS = 2000;
 const PAGE_STEP = 10;
 
 @Component({
@@ -128,7 +126,7 @@ export class NotificationsPage implements OnInit {
     this.pagetoken = 0;
     this.changes.markForCheck();
     void this.loadNotifications();
-    setTimeout(() => void refresher.complete(), REFRESH_END_DELAY_MS);
+    endRefreshLater(refresher);
   }
 
   /** The day in the phone's zone, "Mar 05"; nothing for a time that cannot be read. */

@@ -16,12 +16,12 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { readViewer } from '../../services/viewer';
 import { YoutubeExistence } from '../../services/youtube-existence';
 import { YoutubeService } from '../../services/youtube.service';
+import { endRefreshLater } from '../../shared/completable-control';
 import { LatestLoad } from '../../shared/latest-load';
 import { deviceZone, formatWallTime, readDateText } from '../../shared/wall-time';
 import { WindowedList, WindowRow } from '../../shared/windowed-list/windowed-list';
 
 const PAGE_SIZE = 10;
-const REFRESH_END_MS = 2000;
 /** Every row has this height, so the rows out of sight need not be drawn to be measured. */
 export const VIDEO_ROW_HEIGHT = 104;
 
@@ -105,7 +105,7 @@ export class YoutubeWatchPage implements OnInit {
     this.showloading = false;
     this.videos.set([]);
     this.page = 0;
-    setTimeout(() => void event.target.complete(), REFRESH_END_MS);
+    endRefreshLater(event.target);
     await this.loadVideos();
   }
 
