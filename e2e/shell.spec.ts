@@ -49,6 +49,9 @@ async function pressTab(page: Page, name: string, path: string): Promise<number 
 test.describe('start-up', () => {
   test('a fresh start shows the login screen, then the consent dialog 2 s after ready', async ({ page }) => {
     await openOnPausedClock(page, '/');
+    // Ready comes without the clock moving; the login screen's code arrives in real time, so its
+    // history entry carries the moment of ready only when waited for before the clock moves.
+    await expect(page).toHaveURL(/\/login$/);
     await runUntilVisible(page, guestLoginButton(page));
     await expect(page).toHaveURL(/\/login$/);
     const readyAt = await navigatedAt(page, '/login');
