@@ -17,6 +17,10 @@ export interface UserRecord {
   youtube_notification: number;
   twitter_notification: number;
   calendar_notification: number;
+  /** 1: shows are announced only when near the member's position (or either position is unknown). */
+  calendar_near_only: number;
+  /** What "near" means on this server, in kilometres. */
+  near_radius_km: number;
 }
 
 /**

@@ -61,6 +61,8 @@ export interface UpdateProfileBody {
   youtube_notification: boolean;
   twitter_notification: boolean;
   calendar_notification: boolean;
+  /** Left out by older apps: the stored wish stays as it is. */
+  calendar_near_only?: boolean;
 }
 
 export interface ChangePasswordBody {
@@ -72,9 +74,12 @@ export interface ChangePasswordBody {
 /** Place filters besides the two-letter US state codes. */
 export const REGION_FILTERS = ['Canada', 'Europe', 'Australia', 'New Zealand'] as const;
 
+/** The place filter of the coming shows within the near radius of the caller's position. */
+export const NEAR_ME = 'Near me';
+
 export interface EventListBody {
   userid: CallerId;
-  /** "", a US state code, or one of REGION_FILTERS. */
+  /** "", a US state code, one of REGION_FILTERS, or NEAR_ME. */
   st: string;
   offset: number;
   limit: number;

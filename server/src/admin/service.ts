@@ -35,7 +35,7 @@ import { importChannelUploads, type Fetch } from './youtube.js';
 /** What the admin API and the admin command line both do; neither has logic of its own. */
 export interface AdminDependencies {
   db: Kysely<Database>;
-  config: Pick<Config, 'youtube'>;
+  config: Pick<Config, 'youtube' | 'nearRadiusKm'>;
   fetch?: Fetch;
   clock?: Clock;
   /** Told after a publication queued pushes, so the senders need not wait for their next look. */
@@ -100,7 +100,7 @@ export function adminService({
     async addShow(raw: Raw) {
       const show = valid(parseNewShow(raw));
       return found(
-        await unique(published(publishShow(db, show, clock())), SHOW_CONFLICT),
+        await unique(published(publishShow(db, show, clock(), config.nearRadiusKm)), SHOW_CONFLICT),
         `venue ${show.venue_id}`,
       );
     },

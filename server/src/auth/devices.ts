@@ -88,3 +88,23 @@ export async function deviceOwners(
   const rows = await ownersByUdids.all(db, { udids: JSON.stringify(udids) });
   return new Map(rows.map((row) => [row.udid, row.member_id]));
 }
+
+const locationByUdid = preparedQuery((db, param: Param<{ udid: string }>) =>
+  db
+    .selectFrom('devices')
+    .select(['member_id', 'device_location'])
+    .where('udid', '=', param('udid')),
+);
+
+/**
+ * The position a device last reported ("lat,lon" or ""), to the caller it may tell: a guest's
+ * device tells anyone holding its token, a member's device only that member.
+ */
+export async function deviceLocationFor(
+  db: Kysely<Database>,
+  udid: string,
+  callerId: number | null,
+): Promise<string> {
+  const row = await locationByUdid.first(db, { udid });
+  return row && (row.member_id === null || row.member_id === callerId) ? row.device_location : '';
+}

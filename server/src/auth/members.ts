@@ -4,6 +4,7 @@ import { preparedQuery, type Param } from '../db/prepared-query.js';
 import { jsonListRows } from '../push/id-list.js';
 import type { Database } from '../db/schema.js';
 import type { MembersTable } from '../db/tables/accounts.js';
+import { positionColumns } from '../content/geo.js';
 import { normalizeEmail } from './rules.js';
 
 export type Member = Selectable<MembersTable>;
@@ -18,19 +19,23 @@ export interface NewMember {
   dob?: string;
 }
 
-/** What "updateprofile" may change: the profile columns, nothing about sign-in. */
-export type ProfileChanges = Pick<
-  Member,
-  | 'first_name'
-  | 'last_name'
-  | 'address'
-  | 'latlon'
-  | 'phone_number'
-  | 'dob'
-  | 'youtube_notification'
-  | 'twitter_notification'
-  | 'calendar_notification'
->;
+/**
+ * What "updateprofile" may change: the profile columns, nothing about sign-in. The near-only
+ * wish is left as it is when absent (an older app does not send it).
+ */
+export type ProfileChanges = Partial<Pick<Member, 'calendar_near_only'>> &
+  Pick<
+    Member,
+    | 'first_name'
+    | 'last_name'
+    | 'address'
+    | 'latlon'
+    | 'phone_number'
+    | 'dob'
+    | 'youtube_notification'
+    | 'twitter_notification'
+    | 'calendar_notification'
+  >;
 
 export function findMemberById(db: Kysely<Database>, id: number): Promise<Member | undefined> {
   return db.selectFrom('members').selectAll().where('id', '=', id).executeTakeFirst();
@@ -41,12 +46,14 @@ export interface SessionFacts {
   tokenVersion: number;
   /** The stored position ("lat,lon", or "" when none), which tells which shows are near. */
   latlon: string;
+  /** 1 when the member hears only of shows near that position. */
+  nearOnly: number;
 }
 
 const sessionFactsByIds = preparedQuery((db, param: Param<{ ids: string }>) =>
   db
     .selectFrom('members')
-    .select(['id', 'token_version as tokenVersion', 'latlon'])
+    .select(['id', 'token_version as tokenVersion', 'latlon', 'calendar_near_only as nearOnly'])
     .where('id', 'in', jsonListRows(db, param('ids'), 'integer') as never),
 );
 
@@ -86,6 +93,7 @@ export async function createMember(
       last_name: member.lastName,
       address: member.address ?? '',
       latlon: member.latlon ?? '',
+      ...positionColumns(member.latlon ?? ''),
       phone_number: '',
       dob: member.dob ?? '',
       youtube_notification: 1,
@@ -105,7 +113,7 @@ export async function updateProfile(
 ): Promise<Member | undefined> {
   return db
     .updateTable('members')
-    .set(changes)
+    .set({ ...changes, ...positionColumns(changes.latlon) })
     .where('id', '=', id)
     .returningAll()
     .executeTakeFirst();
@@ -126,8 +134,8 @@ export async function changePasswordHash(
   return { tokenVersion: row.token_version };
 }
 
-/** The user record as the app reads it. */
-export function toUserRecord(member: Member): UserRecord {
+/** The user record as the app reads it, with the radius that "near" means. */
+export function toUserRecord(member: Member, nearRadiusKm: number): UserRecord {
   return {
     id: member.id,
     email: member.email ?? '',
@@ -140,5 +148,7 @@ export function toUserRecord(member: Member): UserRecord {
     youtube_notification: member.youtube_notification,
     twitter_notification: member.twitter_notification,
     calendar_notification: member.calendar_notification,
+    calendar_near_only: member.calendar_near_only,
+    near_radius_km: nearRadiusKm,
   };
 }

@@ -1,6 +1,7 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { PushData } from '../../../wire/index.js';
 import { isPostgres } from '../content/dialect.js';
+import { NO_AREA, withinArea, type NearArea } from '../content/geo.js';
 import { boundLimit, preparedQuery, type Param } from '../db/prepared-query.js';
 import type { Database } from '../db/schema.js';
 import type { PushChannel, PushState } from '../db/tables/push.js';
@@ -36,6 +37,36 @@ const queueForWish = preparedQuery(
         else m.calendar_notification end = 1`,
 );
 
+interface ShowAudienceParams extends NearArea {
+  messageId: number;
+  now: string;
+  /** 1 when the venue's position is unknown: then every near-only member counts as near. */
+  anywhere: number;
+}
+
+/**
+ * A show goes to guests' devices and to the members who keep the calendar wish, unless they
+ * asked for near shows only: those get it when they or the venue have no position, or when they
+ * are within the radius. Three disjoint branches, so the near-only members with a position are
+ * read from their own index around the venue rather than tested one by one.
+ */
+const queueForShowAudience = preparedQuery((_db, param: Param<ShowAudienceParams>) => {
+  const anywhere = sql`cast(${param('anywhere')} as integer)`;
+  const pushes = sql`select cast(${param('messageId')} as integer), d.udid, ${channelOf}, 'queued', 0,
+      cast(${param('now')} as text), ''`;
+  return sql`
+    insert into push_outbox (message_id, udid, channel, state, attempts, due_at, last_error)
+    ${pushes} from devices as d where d.member_id is null
+    union all
+    ${pushes} from devices as d inner join members as m on m.id = d.member_id
+    where m.calendar_notification = 1
+      and (m.calendar_near_only = 0 or m.latitude is null or ${anywhere} = 1)
+    union all
+    ${pushes} from members as m inner join devices as d on d.member_id = m.id
+    where m.calendar_near_only = 1 and m.calendar_notification = 1 and ${anywhere} = 0
+      and ${withinArea('m', param)}`;
+});
+
 const queueForMember = preparedQuery(
   (_db, param: Param<{ messageId: number; memberId: number; now: string }>) => sql`
     insert into push_outbox (message_id, udid, channel, state, attempts, due_at, last_error)
@@ -61,6 +92,25 @@ export async function queueForWishes(
 ): Promise<number> {
   const messageId = await storeMessage(db, data, now);
   return queueForWish.run(db, { messageId, wish, now: now.toISOString() });
+}
+
+/**
+ * Queues a show's push for the devices whose owners' wishes let it through, near-only wishes
+ * tested against the area around the venue (null when the venue has no position).
+ */
+export async function queueForShowWishes(
+  db: Kysely<Database>,
+  data: PushData,
+  venueArea: NearArea | null,
+  now: Date,
+): Promise<number> {
+  const messageId = await storeMessage(db, data, now);
+  return queueForShowAudience.run(db, {
+    ...(venueArea ?? NO_AREA),
+    anywhere: venueArea ? 0 : 1,
+    messageId,
+    now: now.toISOString(),
+  });
 }
 
 /** Queues the push for every device of one member. */

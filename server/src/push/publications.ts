@@ -5,7 +5,8 @@ import { findVenue } from '../content/venues/store.js';
 import { createVideo, type VideoInput } from '../content/videos/store.js';
 import type { Database } from '../db/schema.js';
 import type { Show, Video } from '../db/tables/content.js';
-import { queueForWishes } from './outbox.js';
+import { nearArea } from '../content/geo.js';
+import { queueForShowWishes, queueForWishes } from './outbox.js';
 import { eventPush, tweetPush, videoPush } from './payloads.js';
 
 // Each publication stores its record, its entry in the notification history and its pushes in
@@ -47,19 +48,29 @@ function announcement(show: Show, venue: { name: string; city: string }): string
   return [venue.name, venue.city, date].filter((part) => part !== '').join(', ');
 }
 
-/** A new show; undefined when its venue does not exist. */
+/**
+ * A new show; undefined when its venue does not exist. Members who want near shows only hear of
+ * it within `nearRadiusKm` of the venue, and their history lists it likewise: the announcement
+ * keeps the venue's position.
+ */
 export function publishShow(
   db: Kysely<Database>,
   input: ShowInput,
   now: Date,
+  nearRadiusKm: number,
 ): Promise<Show | undefined> {
   return db.transaction().execute(async (trx) => {
     const show = await createShow(trx, input);
     const venue = show && (await findVenue(trx, show.venue_id));
     if (!show || !venue) return undefined;
     const text = announcement(show, venue);
-    await recordNotifications(trx, [{ kind: 'event', title: text, sentAt: now }]);
-    await queueForWishes(trx, eventPush({ id: show.id, announcement: text }), 'calendar', now);
+    const position =
+      venue.latitude === null || venue.longitude === null
+        ? null
+        : { latitude: venue.latitude, longitude: venue.longitude };
+    await recordNotifications(trx, [{ kind: 'event', title: text, sentAt: now, position }]);
+    const area = position && nearArea(position, nearRadiusKm);
+    await queueForShowWishes(trx, eventPush({ id: show.id, announcement: text }), area, now);
     return show;
   });
 }

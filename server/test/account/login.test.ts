@@ -5,6 +5,7 @@ import { createTestMember, describeEachDatabase, postApi, tokenFor } from '../he
 
 const USER_RECORD_FIELDS = [
   'address',
+  'calendar_near_only',
   'calendar_notification',
   'dob',
   'email',
@@ -12,6 +13,7 @@ const USER_RECORD_FIELDS = [
   'id',
   'lastname',
   'latlon',
+  'near_radius_km',
   'phone_number',
   'twitter_notification',
   'youtube_notification',
@@ -51,6 +53,8 @@ describeEachDatabase('login', ({ createTestApp }) => {
       youtube_notification: 1,
       twitter_notification: 1,
       calendar_notification: 1,
+      calendar_near_only: 0,
+      near_radius_km: 80,
     });
 
     const claims = decodeJwt(envelope.ACCESS_TOKEN);

@@ -6,7 +6,8 @@ import { PAGE_MAX_AGE_MS, type SharedPages } from '../../cache/shared-pages.js';
 import { preparedQuery, type Param } from '../../db/prepared-query.js';
 import type { Database } from '../../db/schema.js';
 import { isPostgres } from '../dialect.js';
-import { PAGE_SIZE, type Audience } from './queries.js';
+import { NO_AREA, type NearArea } from '../geo.js';
+import { broadcastsFor, PAGE_SIZE, type Audience } from './queries.js';
 
 interface Row {
   id: number;
@@ -49,21 +50,25 @@ const newestOwn = (source: Source) =>
 
 const NEWEST_OWN = { member_id: newestOwn('member_id'), udid: newestOwn('udid') };
 
-const NEWEST_BROADCASTS = preparedQuery((db) =>
-  db
-    .selectFrom('notifications')
-    .select([
-      'id',
-      'sent_at',
-      'kind as notificationtype',
-      'title as videotitle',
-      'video_id as videoid',
-    ])
-    .where('broadcast', '=', 1)
-    .orderBy('sent_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(sql.lit(PAGE_SIZE)),
-);
+const newestBroadcasts = (near: boolean) =>
+  preparedQuery((db, param: Param<NearArea>) =>
+    db
+      .selectFrom('notifications')
+      .select([
+        'id',
+        'sent_at',
+        'kind as notificationtype',
+        'title as videotitle',
+        'video_id as videoid',
+      ])
+      .where(broadcastsFor(near, param))
+      .orderBy('sent_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(sql.lit(PAGE_SIZE)),
+  );
+
+const NEWEST_BROADCASTS = newestBroadcasts(false);
+const NEWEST_NEAR_BROADCASTS = newestBroadcasts(true);
 
 const MAX_AUDIENCES = 20_000;
 /** The list of no member or no device, one array so a merge of it can be reused. */
@@ -132,9 +137,20 @@ export class FirstNotificationPages {
     this.byDevice = ownLists(db, 'udid', maxAgeMs);
   }
 
-  async page({ memberId, udid }: Audience): Promise<NotificationRecord[]> {
+  /** The newest broadcasts, or those near the area, shared by every audience with that area. */
+  private broadcasts(near: NearArea | null): Promise<Row[]> {
+    if (!near) {
+      return this.pages.get(['broadcast notifications'], () =>
+        NEWEST_BROADCASTS.all(this.db, NO_AREA),
+      );
+    }
+    const key = ['near broadcast notifications', near.centreLat, near.centreLon, near.bound];
+    return this.pages.get(key, () => NEWEST_NEAR_BROADCASTS.all(this.db, near));
+  }
+
+  async page({ memberId, udid, near }: Audience): Promise<NotificationRecord[]> {
     const lists = await Promise.all([
-      this.pages.get(['broadcast notifications'], () => NEWEST_BROADCASTS.all(this.db, {})),
+      this.broadcasts(near),
       memberId === null ? NONE : this.byMember.get(memberId),
       udid === null ? NONE : this.byDevice.get(udid),
     ]);

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
+import type { Position } from '../geo.js';
 
 export interface NotificationEntry {
   kind: 'new_y_video' | 'new_t_video' | 'event';
@@ -8,6 +9,8 @@ export interface NotificationEntry {
   videoId?: string;
   memberId?: number | null;
   udid?: string | null;
+  /** Where an announced show takes place, when known. */
+  position?: Position | null;
 }
 
 // Keeps each statement well under SQLite's limit of bound parameters.
@@ -36,5 +39,7 @@ function toRow(entry: NotificationEntry) {
     member_id: memberId,
     udid,
     broadcast: memberId === null && udid === null ? 1 : 0,
+    latitude: entry.position?.latitude ?? null,
+    longitude: entry.position?.longitude ?? null,
   };
 }

@@ -29,7 +29,7 @@ const rangeParams = (range: ShowRange): RangeParams => ({
 });
 
 /** What the list form shows, and the venue's position for telling whether it is near. */
-const LIST_COLUMNS = [
+export const LIST_COLUMNS = [
   'shows.id',
   'shows.show_date',
   'shows.start_time',

@@ -3,7 +3,7 @@ import { SHOWS_YOU_MISSED, type ShowListRecord } from '../../../../wire/index.js
 import type { PageQuery } from '../../cache/shared-pages.js';
 import type { Database } from '../../db/schema.js';
 import { addDays } from '../dates.js';
-import { distanceKm, parseLatLon, type Position } from '../geo.js';
+import { isWithin, nearArea, parseLatLon, type NearArea } from '../geo.js';
 import { upcomingHeading, type PlaceFilter } from '../places.js';
 import type { Page } from '../page.js';
 import { hasShows, showPage, type ShowListRow, type ShowRange } from './queries.js';
@@ -37,7 +37,7 @@ export interface ShowList {
   expired: boolean;
 }
 
-const later = (a: string, b: string | null) => (b !== null && b > a ? b : a);
+export const later = (a: string, b: string | null) => (b !== null && b > a ? b : a);
 const earlier = (a: string, b: string | null) => (b !== null && b < a ? b : a);
 
 /**
@@ -75,13 +75,14 @@ export function showListRecords(
   nearRadiusKm: number,
 ): ShowListRecord[] {
   const viewer = parseLatLon(viewerLatlon);
+  const area = viewer && nearArea(viewer, nearRadiusKm);
   return list.rows.map((row) =>
-    toShowListRecord(row, { near: isNear(row, viewer, nearRadiusKm), expired: list.expired }),
+    toShowListRecord(row, { near: isNear(row, area), expired: list.expired }),
   );
 }
 
-function isNear(row: ShowListRow, viewer: Position | null, nearRadiusKm: number): boolean {
-  if (!viewer || row.venue_latitude === null || row.venue_longitude === null) return false;
-  const venue = { latitude: row.venue_latitude, longitude: row.venue_longitude };
-  return distanceKm(viewer, venue) <= nearRadiusKm;
+/** By the test the database runs for "Near me", so both always agree. */
+function isNear(row: ShowListRow, area: NearArea | null): boolean {
+  if (!area || row.venue_latitude === null || row.venue_longitude === null) return false;
+  return isWithin(area, { latitude: row.venue_latitude, longitude: row.venue_longitude });
 }

@@ -22,6 +22,11 @@ export interface MembersTable {
   youtube_notification: number;
   twitter_notification: number;
   calendar_notification: number;
+  /** 1: shows are announced to the member only when near their position (or either is unknown). */
+  calendar_near_only: Generated<number>;
+  /** The position of `latlon` as numbers, for the near test in the database; null without one. */
+  latitude: number | null;
+  longitude: number | null;
   /** Part of every access token; raising it revokes all sessions. */
   token_version: Generated<number>;
   created_at: string;

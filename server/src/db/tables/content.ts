@@ -73,6 +73,9 @@ export interface NotificationsTable {
   udid: string | null;
   /** 1 when addressed to everyone (no member, no device); kept as a column so broadcasts have their own index. */
   broadcast: number;
+  /** A show announcement's venue position when it was announced; null otherwise. */
+  latitude: Generated<number | null>;
+  longitude: Generated<number | null>;
 }
 
 export interface ContentTables {

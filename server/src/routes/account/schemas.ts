@@ -66,24 +66,28 @@ export const forgotPasswordBodySchema = body({ email });
 
 export const userDetailBodySchema = body({ userid });
 
-export const updateProfileBodySchema = body({
-  firstname: name,
-  lastname: name,
-  address: text(500),
-  latlon: text(64),
-  userid,
-  phonenumber: {
-    type: ['string', 'integer'],
-    maxLength: 20,
-    ...NO_NUL,
-    minimum: 0,
-    maximum: 999_999_999_999_999,
+export const updateProfileBodySchema = body(
+  {
+    firstname: name,
+    lastname: name,
+    address: text(500),
+    latlon: text(64),
+    userid,
+    phonenumber: {
+      type: ['string', 'integer'],
+      maxLength: 20,
+      ...NO_NUL,
+      minimum: 0,
+      maximum: 999_999_999_999_999,
+    },
+    dob: text(10),
+    youtube_notification: { type: 'boolean' },
+    twitter_notification: { type: 'boolean' },
+    calendar_notification: { type: 'boolean' },
+    calendar_near_only: { type: 'boolean' },
   },
-  dob: text(10),
-  youtube_notification: { type: 'boolean' },
-  twitter_notification: { type: 'boolean' },
-  calendar_notification: { type: 'boolean' },
-});
+  ['calendar_near_only'],
+);
 
 export const changePasswordBodySchema = body({
   currentpassword: password,
@@ -109,6 +113,8 @@ export const userRecordSchema = {
     youtube_notification: { type: 'integer' },
     twitter_notification: { type: 'integer' },
     calendar_notification: { type: 'integer' },
+    calendar_near_only: { type: 'integer' },
+    near_radius_km: { type: 'number' },
   },
 } as const;
 

@@ -31,5 +31,5 @@ export async function signedInReply(
     { memberId: member.id, tokenVersion: member.token_version },
     now,
   );
-  return okWithToken([toUserRecord(member)], token, message);
+  return okWithToken([toUserRecord(member, config.nearRadiusKm)], token, message);
 }

@@ -32,10 +32,13 @@ export function updateProfileRoute(
         youtube_notification: flag(body.youtube_notification),
         twitter_notification: flag(body.twitter_notification),
         calendar_notification: flag(body.calendar_notification),
+        ...(body.calendar_near_only === undefined
+          ? {}
+          : { calendar_near_only: flag(body.calendar_near_only) }),
       });
       caches.sessions.forget(memberId);
       if (!member) return refuse('This account no longer exists.');
-      return ok([toUserRecord(member)], 'Your profile has been updated.');
+      return ok([toUserRecord(member, config.nearRadiusKm)], 'Your profile has been updated.');
     },
   );
 }

@@ -6,13 +6,15 @@ import type { RouteContext } from '../../http/context.js';
 import { ok, refuse } from '../../http/envelope.js';
 import { userDetailBodySchema, userReplySchema } from './schemas.js';
 
-export function userDetailRoute(api: FastifyInstance, { db }: RouteContext): void {
+export function userDetailRoute(api: FastifyInstance, { config, db }: RouteContext): void {
   api.post<{ Body: UserDetailBody }>(
     '/getuserdetail',
     { schema: { body: userDetailBodySchema, response: userReplySchema } },
     async (request) => {
       const member = await findMemberById(db, requireMemberId(request, request.body.userid));
-      return member ? ok([toUserRecord(member)]) : refuse('This account no longer exists.');
+      return member
+        ? ok([toUserRecord(member, config.nearRadiusKm)])
+        : refuse('This account no longer exists.');
     },
   );
 }

@@ -1,12 +1,23 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { NotificationsBody } from '../../../../wire/index.js';
 import { callerId } from '../../auth/identity.js';
+import { nearArea, parseLatLon } from '../../content/geo.js';
 import { notificationPage } from '../../content/notifications/queries.js';
 import type { RouteContext } from '../../http/context.js';
 import { ok } from '../../http/envelope.js';
 import { notificationReplySchema, notificationsBodySchema } from './schemas.js';
 
-export function notificationRoutes(api: FastifyInstance, { db, caches }: RouteContext): void {
+export function notificationRoutes(
+  api: FastifyInstance,
+  { config, db, caches }: RouteContext,
+): void {
+  /** Where a member who wants near shows only is; null for everyone else, and without a position. */
+  async function nearOnlyArea(memberId: number) {
+    const facts = await caches.sessions.get(memberId);
+    const position = facts?.nearOnly === 1 ? parseLatLon(facts.latlon) : null;
+    return position && nearArea(position, config.nearRadiusKm);
+  }
+
   /**
    * The device whose history the caller may read: a guest's device (or an unknown one) by its
    * token alone, a member's device only with that member's token. The owner is at most a
@@ -23,9 +34,11 @@ export function notificationRoutes(api: FastifyInstance, { db, caches }: RouteCo
     { schema: { body: notificationsBodySchema, response: notificationReplySchema } },
     async (request) => {
       const { userid, page, udid } = request.body;
+      const memberId = callerId(request, userid);
       const audience = {
-        memberId: callerId(request, userid),
+        memberId,
         udid: await readableDevice(request, udid),
+        near: memberId === null ? null : await nearOnlyArea(memberId),
       };
       // The first page, which nearly every call asks for, comes from short-lived caches.
       const records =

@@ -1,4 +1,4 @@
-import { REGION_FILTERS } from '../../../../wire/index.js';
+import { NEAR_ME, REGION_FILTERS } from '../../../../wire/index.js';
 import { US_STATES } from '../../content/places.js';
 import { envelopeSchema } from '../../http/envelope.js';
 import { body, text, udid, userid } from '../account/schemas.js';
@@ -7,12 +7,13 @@ import { body, text, udid, userid } from '../account/schemas.js';
 // form in the handlers, which can say what is wrong in words.
 
 const place = { type: 'string', enum: ['', ...Object.keys(US_STATES), ...REGION_FILTERS] } as const;
+const listPlace = { ...place, enum: [...place.enum, NEAR_ME] } as const;
 const dateText = text(40);
 
 export const eventListBodySchema = body(
   {
     userid,
-    st: place,
+    st: listPlace,
     offset: { type: 'integer', minimum: 0, maximum: 1_000_000 },
     limit: { type: 'integer', minimum: 1, maximum: 50 },
     udid,

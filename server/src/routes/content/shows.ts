@@ -1,8 +1,16 @@
 import type { FastifyInstance } from 'fastify';
-import type { EventDatewiseBody, EventListBody, SubEventBody } from '../../../../wire/index.js';
+import {
+  NEAR_ME,
+  type EventDatewiseBody,
+  type EventListBody,
+  type SubEventBody,
+} from '../../../../wire/index.js';
+import { deviceLocationFor } from '../../auth/devices.js';
 import { callerId } from '../../auth/identity.js';
 import { parseLongDate, parseLongDateTime } from '../../content/dates.js';
+import { nearArea, parseLatLon } from '../../content/geo.js';
 import type { PlaceFilter } from '../../content/places.js';
+import { nearShowList, nearShowsKey } from '../../content/shows/near-shows.js';
 import { findShow, listShows } from '../../content/shows/queries.js';
 import { toShowRecord } from '../../content/shows/records.js';
 import { showList, showListKey, showListRecords } from '../../content/shows/show-list.js';
@@ -18,6 +26,9 @@ import {
   subEventBodySchema,
 } from './schemas.js';
 import { ensureOrdered, ensureWindow } from './windows.js';
+
+const NO_POSITION =
+  'Your position is not known: add your address to your profile to see the shows near you.';
 
 function optionalLongDate(text: string, name: string): string | null {
   if (text === '') return null;
@@ -51,15 +62,28 @@ export function showRoutes(
       const endDay = optionalLongDate(body.end_date, 'end_date');
       ensureOrdered(startDay, endDay, ['start_date', 'end_date']);
       const query = {
-        place: body.st as PlaceFilter,
+        place: (body.st === NEAR_ME ? '' : body.st) as PlaceFilter,
         startDay,
         endDay,
         page: { offset: body.offset, limit: body.limit },
         today: todayAt(clock()),
       };
-      const list = await caches.pages.get(showListKey(query), () => showList(db, query));
-      const viewer = memberId === null ? undefined : await caches.sessions.get(memberId);
-      return ok(showListRecords(list, viewer?.latlon ?? '', config.nearRadiusKm), list.heading);
+      const member = memberId === null ? undefined : await caches.sessions.get(memberId);
+      let viewerLatlon = member?.latlon ?? '';
+      let list;
+      if (body.st === NEAR_ME) {
+        // Without an address of their own, a member's or guest's device may know where they are.
+        if (viewerLatlon === '' && body.udid) {
+          viewerLatlon = await deviceLocationFor(db, body.udid, memberId);
+        }
+        const position = parseLatLon(viewerLatlon);
+        if (!position) return refuse(NO_POSITION);
+        const near = { ...query, area: nearArea(position, config.nearRadiusKm) };
+        list = await caches.pages.get(nearShowsKey(near), () => nearShowList(db, near));
+      } else {
+        list = await caches.pages.get(showListKey(query), () => showList(db, query));
+      }
+      return ok(showListRecords(list, viewerLatlon, config.nearRadiusKm), list.heading);
     },
   );
 
