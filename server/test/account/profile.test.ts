@@ -87,6 +87,30 @@ describeEachDatabase('profile paths', ({ createTestApp }) => {
     expect(reply.json()).toMatchObject({ STATUS: true, DATA: [{ latlon: '', dob: '' }] });
   });
 
+  it('keeps the near-only wish as sent, unchanged when an older app leaves it out, with the radius', async () => {
+    const testApp = await createTestApp({ config: { nearRadiusKm: 50 } });
+    const { member, token } = await signedInMember(testApp);
+    const update = async (change: object) =>
+      (
+        await postApi(testApp.app, 'updateprofile', { ...profileBody(member.id), ...change }, token)
+      ).json().DATA[0];
+    const detail = async () =>
+      (await postApi(testApp.app, 'getuserdetail', { userid: member.id }, token)).json().DATA[0];
+
+    expect(await detail()).toMatchObject({ calendar_near_only: 0, near_radius_km: 50 });
+    expect(await update({ calendar_near_only: true })).toMatchObject({ calendar_near_only: 1 });
+    expect(await update({})).toMatchObject({ calendar_near_only: 1 });
+    expect(await detail()).toMatchObject({ calendar_near_only: 1, near_radius_km: 50 });
+    expect(await update({ calendar_near_only: false })).toMatchObject({ calendar_near_only: 0 });
+    const refused = await postApi(
+      testApp.app,
+      'updateprofile',
+      { ...profileBody(member.id), calendar_near_only: 'yes' },
+      token,
+    );
+    expect(refused.statusCode).toBe(400);
+  });
+
   it.each([
     ['an empty first name', { firstname: ' ' }],
     ['a malformed position', { latlon: '30.2;-97.7' }],
