@@ -1,4 +1,4 @@
-import type { UserRecord } from '../../wire/index.js';
+import { NEAR_ME, type UserRecord } from '../../wire/index.js';
 import { issueAccessToken } from '../src/auth/tokens.js';
 import { loadConfig } from '../src/config.js';
 import { CONSTANT_PATH } from './constant-route.js';
@@ -17,6 +17,8 @@ export const loginCall: ApiCall = {
 
 export interface MemberCalls {
   eventList(offset: number): ApiCall;
+  /** The coming shows near the member's own position. */
+  nearList: ApiCall;
   notifications(page: number): ApiCall;
   videos: ApiCall;
   /** The same body as "getvideos", to the route that only replies. */
@@ -33,6 +35,11 @@ function callsOf(userid: number, token: string): MemberCalls {
       token,
       body: { userid, st: '', offset, limit: 5, udid, start_date: '', end_date: '' },
     }),
+    nearList: {
+      path: 'geteventlist',
+      token,
+      body: { userid, st: NEAR_ME, offset: 0, limit: 5, udid, start_date: '', end_date: '' },
+    },
     notifications: (page) => ({
       path: 'getnotificalions',
       token,

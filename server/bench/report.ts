@@ -3,6 +3,8 @@ import type { Latency, Throughput } from './measure.js';
 export const GOALS = {
   /** One worker's share of the constant route in the same mode, and its p99. */
   throughputShare: 0.7,
+  /** The same for the "Near me" list, a query of its own per member position. */
+  nearListShare: 0.5,
   p99Ms: 15,
   /** Eight workers against one. */
   scaling: 6,
@@ -53,14 +55,18 @@ export interface ThroughputRow {
   single: Throughput;
   /** Paths bound by something the goals do not cover. */
   exempt?: string;
+  /** A share goal of the path's own instead of `GOALS.throughputShare`. */
+  shareGoal?: number;
 }
 
-function goalOf({ workers, figure, constant, single, exempt }: ThroughputRow): string {
+function goalOf(row: ThroughputRow): string {
+  const { workers, figure, constant, single, exempt } = row;
   if (exempt) return exempt;
   if (workers === 1) {
     const share = figure.requestsPerSecond / constant.requestsPerSecond;
-    return `share >= ${GOALS.throughputShare}, p99 < ${GOALS.p99Ms} ms: ${verdict(
-      share >= GOALS.throughputShare && figure.p99Ms < GOALS.p99Ms,
+    const goal = row.shareGoal ?? GOALS.throughputShare;
+    return `share >= ${goal}, p99 < ${GOALS.p99Ms} ms: ${verdict(
+      share >= goal && figure.p99Ms < GOALS.p99Ms,
     )}`;
   }
   if (workers === GOALS.scalingWorkers) {

@@ -33,12 +33,18 @@ interface LoadedPath {
   /** One call per member. */
   calls(members: MemberCalls[]): ApiCall[];
   exempt?: string;
+  shareGoal?: number;
 }
 
 const CONSTANT_ROUTE = 'constant route';
 const LOADED_PATHS: LoadedPath[] = [
   { path: CONSTANT_ROUTE, calls: (members) => members.map((member) => member.constant) },
   { path: 'geteventlist', calls: (members) => members.map((member) => member.eventList(0)) },
+  {
+    path: 'Near me list',
+    calls: (members) => members.map((member) => member.nearList),
+    shareGoal: GOALS.nearListShare,
+  },
   { path: 'getvideos', calls: (members) => members.map((member) => member.videos) },
   {
     path: 'getnotificalions',
@@ -124,7 +130,7 @@ async function measureThroughput(target: Target): Promise<void> {
       'the constant route with as many workers, x1 of the same path with one worker:',
   );
   throughputTable(
-    LOADED_PATHS.flatMap(({ path, exempt }) =>
+    LOADED_PATHS.flatMap(({ path, exempt, shareGoal }) =>
       WORKER_COUNTS.map((workers) => ({
         workers,
         path,
@@ -132,6 +138,7 @@ async function measureThroughput(target: Target): Promise<void> {
         constant: figures.get(key(CONSTANT_ROUTE, workers))!,
         single: figures.get(key(path, 1))!,
         ...(path === CONSTANT_ROUTE ? { exempt: 'baseline' } : exempt ? { exempt } : {}),
+        ...(shareGoal ? { shareGoal } : {}),
       })),
     ),
   );

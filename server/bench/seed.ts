@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../src/auth/passwords.js';
 import { addDays } from '../src/content/dates.js';
+import { positionColumns } from '../src/content/geo.js';
 import { placeOf, US_STATES } from '../src/content/places.js';
 import type { Database } from '../src/db/schema.js';
 import { insertGenerated } from './bulk-insert.js';
@@ -87,25 +88,29 @@ export async function seedCatalogue(
 
   // One real argon2id hash, shared: hashing ten thousand would only slow the seeding.
   const passwordHash = await hashPassword(BENCH_MEMBER.password);
-  await insertGenerated(db, 'members', { from: 1, to: size.members + 1 }, (id) => ({
-    id,
-    email: `fan${id}@bench.test`,
-    email_normalized: `fan${id}@bench.test`,
-    password_hash: passwordHash,
-    first_name: 'Bench',
-    last_name: `Fan ${id}`,
-    address: `${id} Fan Street`,
-    latlon:
+  await insertGenerated(db, 'members', { from: 1, to: size.members + 1 }, (id) => {
+    const latlon =
       id === BENCH_MEMBER.id
         ? BENCH_MEMBER.latlon
-        : `${(25 + unit(id, 6) * 23).toFixed(4)},${(-124 + unit(id, 7) * 57).toFixed(4)}`,
-    phone_number: '',
-    dob: '1990-01-01',
-    youtube_notification: 1,
-    twitter_notification: 1,
-    calendar_notification: 1,
-    created_at: createdAt,
-  }));
+        : `${(25 + unit(id, 6) * 23).toFixed(4)},${(-124 + unit(id, 7) * 57).toFixed(4)}`;
+    return {
+      id,
+      email: `fan${id}@bench.test`,
+      email_normalized: `fan${id}@bench.test`,
+      password_hash: passwordHash,
+      first_name: 'Bench',
+      last_name: `Fan ${id}`,
+      address: `${id} Fan Street`,
+      latlon,
+      ...positionColumns(latlon),
+      phone_number: '',
+      dob: '1990-01-01',
+      youtube_notification: 1,
+      twitter_notification: 1,
+      calendar_notification: 1,
+      created_at: createdAt,
+    };
+  });
   await insertGenerated(db, 'devices', { from: 1, to: size.members + 1 }, (id) => ({
     udid: udidOf(id),
     device_type: id % 2 ? 'android' : 'ios',
