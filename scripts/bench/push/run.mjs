@@ -1,7 +1,9 @@
-// npm run bench:push — the fan-out of one "New Video" to 100,000 phones (half Android, half iOS,
-// one in twenty tokens dead) through local fakes of FCM and APNs, on SQLite and, when
-// DATABASE_URL or TEST_DATABASE_URL is set, on PostgreSQL. A second run per database kills the
-// server (SIGKILL) halfway, starts it again and counts the deliveries per token.
+// npm run bench:push — the fan-out of one "New Video" to the 100,000 phones of as many members
+// (half Android, half iOS, one in twenty tokens dead) through local fakes of FCM and APNs, on
+// SQLite and, when DATABASE_URL or TEST_DATABASE_URL is set, on PostgreSQL. A second run per
+// database kills the server (SIGKILL) halfway, starts it again and counts the deliveries per
+// token. A third announces a show in Dublin: the half of the members who want near shows only
+// get it only within the radius (or without a position of their own).
 import { fork, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -10,7 +12,16 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { exportPKCS8, generateKeyPair } from 'jose';
 import { freePort } from '../../free-port.mjs';
-import { dropSchema, isDead, pendingPushes, seedPostgres, seedSqlite } from './seed.mjs';
+import {
+  CITIES,
+  dropSchema,
+  isDead,
+  isNearOnly,
+  pendingPushes,
+  positionOf,
+  seedPostgres,
+  seedSqlite,
+} from './seed.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 const entry = resolve(
@@ -21,7 +32,69 @@ const DEVICES = Number(process.env.PUSH_BENCH_DEVICES ?? 100_000);
 const REST_SECONDS = Number(process.env.PUSH_BENCH_REST_SECONDS ?? 5);
 const ADMIN_KEY = randomBytes(24).toString('base64url');
 const postgresUrl = process.env.DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+const NEAR_RADIUS_KM = 80;
 const sleep = (ms) => new Promise((done) => setTimeout(done, ms));
+
+function distanceKm([lat1, lon1], [lat2, lon2]) {
+  const radians = (degrees) => (degrees * Math.PI) / 180;
+  const h =
+    Math.sin(radians(lat2 - lat1) / 2) ** 2 +
+    Math.cos(radians(lat1)) * Math.cos(radians(lat2)) * Math.sin(radians(lon2 - lon1) / 2) ** 2;
+  return 2 * 6371.0088 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** The phones a publication must reach, live and dead, as the seed and the rule make them. */
+function recipients(reaches) {
+  const phones = Array.from({ length: DEVICES }, (_, i) => i).filter(reaches);
+  const dead = phones.filter(isDead).length;
+  return { live: phones.length - dead, dead };
+}
+
+async function adminPost(origin, path, body) {
+  const reply = await fetch(`${origin}/admin/api/${path}`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${ADMIN_KEY}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${path} failed: ${reply.status} ${await reply.text()}`);
+  return reply.json();
+}
+
+const VIDEO = {
+  name: 'New Video',
+  expected: recipients(() => true),
+  prepare: async () => undefined,
+  publish: (origin) =>
+    adminPost(origin, 'videos', {
+      video_id: `bp${randomBytes(6).toString('hex').slice(0, 9)}`,
+      title: 'Bench fan-out',
+      published_at: new Date().toISOString(),
+    }),
+};
+
+const DUBLIN = CITIES[0];
+const SHOW = {
+  name: 'New Event in Dublin',
+  expected: recipients((i) => {
+    const position = positionOf(i);
+    return !isNearOnly(i) || !position || distanceKm(position, DUBLIN) <= NEAR_RADIUS_KM;
+  }),
+  prepare: (origin) =>
+    adminPost(origin, 'venues', {
+      name: 'Bench Hall',
+      city: 'Dublin',
+      country: 'Ireland',
+      latitude: DUBLIN[0],
+      longitude: DUBLIN[1],
+    }),
+  publish: (origin, venue) =>
+    adminPost(origin, 'shows', {
+      venue_id: venue.id,
+      show_date: '2030-05-01',
+      start_time: '20:00',
+      ticket_url: 'https://tickets.example.com/bench',
+    }),
+};
 
 async function startFakes() {
   const child = fork(join(dirname(fileURLToPath(import.meta.url)), 'fakes.mjs'), {
@@ -134,7 +207,7 @@ function loadVideos(origin) {
   };
 }
 
-async function fanOut(target, fakes, secrets, { kill }) {
+async function fanOut(target, fakes, secrets, { kill, publication }) {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const env = {
@@ -147,35 +220,25 @@ async function fanOut(target, fakes, secrets, { kill }) {
     DEMO_CONTENT: 'false',
     LOG_LEVEL: 'warn',
     PUSH_LEASE_SECONDS: '5',
+    NEAR_RADIUS_KM: String(NEAR_RADIUS_KM),
     WORKERS: '1',
   };
   let server = startServer(env);
   let peak = 0;
   await waitForServer(origin);
   await target.seed();
+  const prepared = await publication.prepare(origin);
 
   const rest = loadVideos(origin);
   await sleep(REST_SECONDS * 1000);
   const atRest = await rest.stop();
   await fakes.reset();
 
-  const videoId = `bp${randomBytes(6).toString('hex').slice(0, 9)}`;
   const during = loadVideos(origin);
   const started = Date.now();
-  const published = await fetch(`${origin}/admin/api/videos`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${ADMIN_KEY}`, 'content-type': 'application/json' },
-    body: JSON.stringify({
-      video_id: videoId,
-      title: 'Bench fan-out',
-      published_at: new Date().toISOString(),
-    }),
-  });
-  if (!published.ok)
-    throw new Error(`publishing failed: ${published.status} ${await published.text()}`);
+  await publication.publish(origin, prepared);
   const collapseId = await target.collapseId();
-  const dead = Array.from({ length: DEVICES }, (_, i) => i).filter(isDead).length;
-  const live = DEVICES - dead;
+  const { live, dead } = publication.expected;
   let killed = false;
   let report;
   for (;;) {
@@ -198,6 +261,9 @@ async function fanOut(target, fakes, secrets, { kill }) {
   await new Promise((done) => server.once('exit', done));
   const seconds = (report.last - started) / 1000;
   return {
+    publication: publication.name,
+    phones: live + dead,
+    reached: report.tokens + report.dead,
     pushes: report.deliveries + report.dead,
     seconds,
     perSecond: (report.deliveries + report.dead) / seconds,
@@ -237,7 +303,11 @@ function postgresTarget(url) {
 
 function print(name, run) {
   const line = (label, value) => console.log(`  ${label.padEnd(34)} ${value}`);
-  console.log(`${name}${run.killed ? ', killed halfway (SIGKILL) and started again' : ''}`);
+  console.log(
+    `${name}, ${run.publication}${run.killed ? ', killed halfway (SIGKILL) and started again' : ''}`,
+  );
+  line('phones the wishes pick (of all)', `${run.phones} (of ${DEVICES})`);
+  line('phones reached (incl. dead tokens)', run.reached);
   line('pushes answered (incl. dead tokens)', run.pushes);
   line('pushes per second', Math.round(run.perSecond));
   line('time to the last delivery', `${run.seconds.toFixed(2)} s`);
@@ -260,10 +330,14 @@ try {
     ...(postgresUrl ? [() => postgresTarget(postgresUrl)] : []),
   ];
   for (const makeTarget of targets) {
-    for (const kill of [false, true]) {
+    for (const run of [
+      { kill: false, publication: VIDEO },
+      { kill: true, publication: VIDEO },
+      { kill: false, publication: SHOW },
+    ]) {
       const target = makeTarget();
       try {
-        print(target.name, await fanOut(target, fakes, secrets, { kill }));
+        print(target.name, await fanOut(target, fakes, secrets, run));
       } finally {
         await target.cleanUp();
       }
