@@ -7,7 +7,8 @@ import pg from 'pg';
 
 /** One token in twenty is dead: two in every forty, an Android and an iOS one. */
 export const isDead = (i) => i % 40 < 2;
-export const isNearOnly = (i) => i % 2 === 1;
+/** Every other round of the cities, so each city has as many near-only members as others. */
+export const isNearOnly = (i) => Math.floor(i / CITIES.length) % 2 === 1;
 
 // prettier-ignore
 export const CITIES = [
@@ -40,7 +41,7 @@ const memberRows = (count, generate) => `
   )
   select i + 1, 'fan' || i || '@bench.test', 'fan' || i || '@bench.test',
     coalesce(cast(lat as text) || ',' || cast(lon as text), ''), lat, lon,
-    case when i % 2 = 1 then 1 else 0 end, '2027-01-01T00:00:00.000Z'
+    case when (i / ${CITIES.length}) % 2 = 1 then 1 else 0 end, '2027-01-01T00:00:00.000Z'
   from placed`;
 
 const deviceRows = (count, generate) => `
