@@ -26,18 +26,14 @@ export function positionColumns(latlon: string): {
   return parseLatLon(latlon) ?? { latitude: null, longitude: null };
 }
 
-/** Great-circle distance (haversine). */
-export function distanceKm(a: Position, b: Position): number {
-  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(haversine(a, b))));
-}
-
-function haversine(a: Position, b: Position): number {
-  const dLat = radians(b.latitude - a.latitude);
-  const dLon = radians(b.longitude - a.longitude);
-  return (
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLon / 2) ** 2
-  );
+/** A row's position columns as a position; null unless both are set. */
+export function knownPosition(row: {
+  latitude: number | null;
+  longitude: number | null;
+}): Position | null {
+  return row.latitude === null || row.longitude === null
+    ? null
+    : { latitude: row.latitude, longitude: row.longitude };
 }
 
 /**

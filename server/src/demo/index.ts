@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
 import { calendarDate } from '../auth/rules.js';
 import { addDays } from '../content/dates.js';
+import { knownPosition } from '../content/geo.js';
 import { recordNotifications, type NotificationEntry } from '../content/notifications/store.js';
 import { createShow, type ShowInput } from '../content/shows/store.js';
 import { createVenue } from '../content/venues/store.js';
@@ -145,6 +146,7 @@ function demoNotifications(
       kind: 'event' as const,
       title: `New show: ${venue.city} on ${show.show_date}`,
       sentAt: new Date(now.getTime() - (index + 4) * DAY_MS),
+      position: knownPosition(venue),
     }));
   const tweet = {
     kind: 'new_t_video' as const,

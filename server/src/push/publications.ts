@@ -5,7 +5,7 @@ import { findVenue } from '../content/venues/store.js';
 import { createVideo, type VideoInput } from '../content/videos/store.js';
 import type { Database } from '../db/schema.js';
 import type { Show, Video } from '../db/tables/content.js';
-import { nearArea } from '../content/geo.js';
+import { knownPosition, nearArea } from '../content/geo.js';
 import { queueForShowWishes, queueForWishes } from './outbox.js';
 import { eventPush, tweetPush, videoPush } from './payloads.js';
 
@@ -64,10 +64,7 @@ export function publishShow(
     const venue = show && (await findVenue(trx, show.venue_id));
     if (!show || !venue) return undefined;
     const text = announcement(show, venue);
-    const position =
-      venue.latitude === null || venue.longitude === null
-        ? null
-        : { latitude: venue.latitude, longitude: venue.longitude };
+    const position = knownPosition(venue);
     await recordNotifications(trx, [{ kind: 'event', title: text, sentAt: now, position }]);
     const area = position && nearArea(position, nearRadiusKm);
     await queueForShowWishes(trx, eventPush({ id: show.id, announcement: text }), area, now);
