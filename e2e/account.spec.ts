@@ -197,6 +197,44 @@ test('the forgot-password mail lands in the outbox', async ({ page, request }) =
   await expect.poll(mailFor, { timeout: 10_000 }).toBe(true);
 });
 
+test('"Only shows near me" follows the Calendar wish, goes out with "Update" and is kept', async ({
+  page,
+  request,
+}) => {
+  const email = uniqueEmail('near');
+  await registerThroughApi(request, email);
+  await openLogin(page);
+  await signIn(page, email, PASSWORD);
+  await openProfile(page);
+  const calendar = page.getByRole('checkbox', { name: 'Calendar' });
+  const nearOnly = page.getByRole('switch', { name: 'Only shows near me' });
+  await expect(page.getByText('within 80 km of your address', { exact: true })).toBeVisible();
+  await expect(nearOnly).not.toBeChecked();
+  await expect(nearOnly).toBeEnabled();
+
+  await press(calendar);
+  await expect(nearOnly).toBeDisabled();
+  await press(calendar);
+  await expect(nearOnly).toBeEnabled();
+  await press(nearOnly);
+  await expect(nearOnly).toBeChecked();
+  const update = page.waitForRequest((sent) => sent.url().endsWith('/rest/api/v3/updateprofile'));
+  await press(button(page, 'Update').first());
+  expect((await update).postDataJSON()).toMatchObject({
+    calendar_notification: true,
+    calendar_near_only: true,
+  });
+  await acknowledge(page, /.+/);
+  await expectAccessibleInBothSchemes(page);
+
+  await page.reload();
+  await page.clock.resume();
+  await expect(heading(page, 'Home')).toBeVisible();
+  await openProfile(page);
+  await expect(ionField(page, 'First Name')).toHaveValue('Robin');
+  await expect(page.getByRole('switch', { name: 'Only shows near me' })).toBeChecked();
+});
+
 test.describe('accessibility', () => {
   test('login and registration pass axe in light and dark', async ({ page }) => {
     await openLogin(page);

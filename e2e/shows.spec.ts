@@ -1,7 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectAccessibleInBothSchemes } from './support/axe';
-import { enterAsGuestNow, firstComingShow, navigateInApp, openTab } from './support/shows';
+import {
+  enterAsGuestNow,
+  enterAsMemberNow,
+  firstComingShow,
+  navigateInApp,
+  openTab,
+} from './support/shows';
 
 const showItems = (page: Page) => page.locator('app-event app-show-item');
 const requestsTo = (page: Page, path: string) => {
@@ -24,7 +30,6 @@ async function choose(
   await selector(page, name).click();
   await page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
 }
-
 
 test.describe('show list', () => {
   test.beforeEach(async ({ page }) => {
@@ -97,6 +102,44 @@ test.describe('show list', () => {
       .getByRole('button', { name: /^More for / })
       .click();
     await expectAccessibleInBothSchemes(page);
+  });
+});
+
+test.describe('shows near me', () => {
+  test('a member with an address lists the shows near them, and the choice clears the state', async ({
+    page,
+    request,
+  }) => {
+    await enterAsMemberNow(page, request, {
+      address: 'Nashville, TN, United States',
+      latlon: '36.16589,-86.78444',
+    });
+    await openTab(page, 'Shows', 'Shows');
+    await expect(showItems(page).first()).toBeVisible();
+    const sent = requestsTo(page, 'geteventlist');
+    await choose(page, 'State', 'CA');
+    await expect(showItems(page).first()).toContainText('CA');
+    await choose(page, 'Country or region', 'Near me');
+
+    await expect(page.getByText('UPCOMING SHOWS NEAR YOU', { exact: true })).toBeVisible();
+    await expect(selector(page, 'State')).toHaveJSProperty('value', '');
+    await expect(showItems(page).first()).toContainText('Nashville, TN');
+    for (const location of await page.locator('app-event .location').allTextContents()) {
+      expect(location).toBe('Nashville, TN');
+    }
+    expect(sent.map((body) => body['st'])).toEqual(['CA', 'Near me']);
+    await expectAccessibleInBothSchemes(page);
+  });
+
+  test('is not offered while neither the member nor the phone has a position', async ({ page }) => {
+    await enterAsGuestNow(page);
+    await openTab(page, 'Shows', 'Shows');
+    await selector(page, 'Country or region').click();
+    const options = page.locator('ion-popover').getByRole('radio');
+    await expect(options.last()).toHaveAccessibleName('All');
+    await expect(page.locator('ion-popover').getByRole('radio', { name: 'Near me' })).toHaveCount(
+      0,
+    );
   });
 });
 
