@@ -1,6 +1,6 @@
 import { sql, type Kysely, type RawBuilder } from 'kysely';
-import { isPostgres } from '../content/dialect.js';
-import type { Database } from '../db/schema.js';
+import { isPostgres } from './dialect.js';
+import type { Database } from './schema.js';
 
 /**
  * The values of a JSON array parameter as rows, so a statement taking any number of ids keeps one

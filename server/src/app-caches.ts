@@ -4,13 +4,13 @@ import {
   sessionFactsCache,
   type DeviceOwnersCache,
   type SessionFactsCache,
-} from '../auth/session-facts.js';
-import { cachedTokenReader, type TokenReader } from '../auth/verified-tokens.js';
-import type { Config } from '../config.js';
-import { FirstNotificationPages } from '../content/notifications/first-page.js';
-import { MemberMarksCache } from '../content/videos/member-marks.js';
-import type { Database } from '../db/schema.js';
-import { SharedPages } from './shared-pages.js';
+} from './auth/session-facts.js';
+import { cachedTokenReader, type TokenReader } from './auth/verified-tokens.js';
+import { SharedPages } from './cache/shared-pages.js';
+import type { Config } from './config.js';
+import { FirstNotificationPages } from './content/notifications/first-page.js';
+import { MemberMarksCache } from './content/videos/member-marks.js';
+import type { Database } from './db/schema.js';
 
 /**
  * What one server process keeps between requests so most of them need no database: each kept

@@ -1,5 +1,7 @@
 import { PostgresAdapter, sql, type Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Database } from './schema.js';
+
+export type Dialect = 'sqlite' | 'postgres';
 
 export const isPostgres = (db: Kysely<Database>) =>
   db.getExecutor().adapter instanceof PostgresAdapter;
