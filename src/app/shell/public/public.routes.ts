@@ -3,10 +3,10 @@ import { Routes } from '@angular/router';
 export const publicRoutes: Routes = [
   {
     path: 'login',
-    loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+    loadComponent: () => import('../../account/login/login.page').then((m) => m.LoginPage),
   },
   {
     path: 'register',
-    loadComponent: () => import('../pages/register/register.page').then((m) => m.RegisterPage),
+    loadComponent: () => import('../../account/register/register.page').then((m) => m.RegisterPage),
   },
 ];
