@@ -54,8 +54,8 @@ export class BackendCall {
   private readonly injector = inject(Injector);
 
   async run<TReply>(send: () => Promise<TReply>, options: CallOptions): Promise<TReply> {
-    const auth = this.injector.get(CallFeedback);
-    if (options.checkConnection && !(await auth.ensureOnline())) {
+    const session = this.injector.get(CallFeedback);
+    if (options.checkConnection && !(await session.ensureOnline())) {
       throw new NotConnected();
     }
     if (options.busy === true || options.busy === 'open') {
@@ -66,7 +66,7 @@ export class BackendCall {
       reply = await send();
     } catch (failure) {
       if (options.failure === 'message') {
-        this.report(auth, failure, options.busy === true);
+        this.report(session, failure, options.busy === true);
       }
       throw failure;
     }
@@ -76,14 +76,14 @@ export class BackendCall {
     return reply;
   }
 
-  private report(auth: CallFeedback, failure: unknown, busy: boolean): void {
+  private report(session: CallFeedback, failure: unknown, busy: boolean): void {
     if (busy) {
       this.loader.closeLoadingMessage();
     }
     // A refused session is reported once, by the sign-out that follows it.
-    if (failure instanceof RequestFailure && failure.status === 401 && auth.isAuthenticated()) {
+    if (failure instanceof RequestFailure && failure.status === 401 && session.isAuthenticated()) {
       return;
     }
-    void auth.showAlert(failure instanceof RequestFailure ? failure.msg : '');
+    void session.showAlert(failure instanceof RequestFailure ? failure.msg : '');
   }
 }
