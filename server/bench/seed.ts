@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import { hashPassword } from '../src/auth/passwords.js';
 import { addDays } from '../src/content/dates.js';
-import { positionColumns } from '../src/content/geo.js';
+import { positionColumns } from '../src/auth/position.js';
 import { placeOf, US_STATES } from '../src/content/places.js';
 import type { Database } from '../src/db/schema.js';
 import { insertGenerated } from './bulk-insert.js';

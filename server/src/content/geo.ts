@@ -1,30 +1,10 @@
 import { sql, type RawBuilder } from 'kysely';
-import { isLatLon } from '../auth/rules.js';
+import type { Position } from '../auth/position.js';
 import type { Param } from '../db/prepared-query.js';
-
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
 
 const EARTH_RADIUS_KM = 6371.0088;
 const radians = (degrees: number) => (degrees * Math.PI) / 180;
 const degrees = (radians: number) => (radians * 180) / Math.PI;
-
-/** "lat,lon" as members store it; null when empty or malformed. */
-export function parseLatLon(text: string): Position | null {
-  if (!isLatLon(text)) return null;
-  const [latitude, longitude] = text.split(',').map(Number) as [number, number];
-  return { latitude, longitude };
-}
-
-/** The number columns kept beside a "lat,lon" text: both null without a position. */
-export function positionColumns(latlon: string): {
-  latitude: number | null;
-  longitude: number | null;
-} {
-  return parseLatLon(latlon) ?? { latitude: null, longitude: null };
-}
 
 /** A row's position columns as a position; null unless both are set. */
 export function knownPosition(row: {

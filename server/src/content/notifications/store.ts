@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import type { Position } from '../geo.js';
+import type { Position } from '../../auth/position.js';
 
 export interface NotificationEntry {
   kind: 'new_y_video' | 'new_t_video' | 'event';

@@ -3,7 +3,8 @@ import { SHOWS_YOU_MISSED, type ShowListRecord } from '../../../../wire/index.js
 import type { PageQuery } from '../../cache/shared-pages.js';
 import type { Database } from '../../db/schema.js';
 import { addDays } from '../dates.js';
-import { isWithin, nearArea, parseLatLon, type NearArea } from '../geo.js';
+import { parseLatLon } from '../../auth/position.js';
+import { isWithin, nearArea, type NearArea } from '../geo.js';
 import { upcomingHeading, type PlaceFilter } from '../places.js';
 import type { Page } from '../page.js';
 import { hasShows, showPage, type ShowListRow, type ShowRange } from './queries.js';

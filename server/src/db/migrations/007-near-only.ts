@@ -1,7 +1,22 @@
 import { sql, type Kysely } from 'kysely';
-import { parseLatLon } from '../../content/geo.js';
 
 const BATCH = 1000;
+
+/**
+ * "lat,lon" as the members' rules have let it in; anything else is no position. Written out here
+ * so that this migration reads the same however those rules change later.
+ */
+function positionOf(latlon: string): { latitude: number; longitude: number } | null {
+  const parts = latlon.split(',');
+  if (parts.length !== 2 || parts.some((part) => part.trim() === '')) return null;
+  const [latitude, longitude] = parts.map(Number) as [number, number];
+  const valid =
+    Number.isFinite(latitude) &&
+    Number.isFinite(longitude) &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180;
+  return valid ? { latitude, longitude } : null;
+}
 
 /** Copies each member's "lat,lon" text into the number columns, a batch at a time. */
 async function copyPositions(db: Kysely<any>): Promise<void> {
@@ -16,7 +31,7 @@ async function copyPositions(db: Kysely<any>): Promise<void> {
       .limit(BATCH)
       .execute();
     for (const row of rows) {
-      const position = parseLatLon(row.latlon);
+      const position = positionOf(row.latlon);
       if (position)
         await db.updateTable('members').set(position).where('id', '=', row.id).execute();
     }

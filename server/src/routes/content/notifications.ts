@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { NotificationsBody } from '../../../../wire/index.js';
 import { callerId } from '../../auth/identity.js';
-import { nearArea, parseLatLon } from '../../content/geo.js';
+import { parseLatLon } from '../../auth/position.js';
+import { nearArea } from '../../content/geo.js';
 import { notificationPage } from '../../content/notifications/queries.js';
 import type { RouteContext } from '../../http/context.js';
 import { ok } from '../../http/envelope.js';

@@ -8,7 +8,8 @@ import {
 import { deviceLocationFor } from '../../auth/devices.js';
 import { callerId } from '../../auth/identity.js';
 import { parseLongDate, parseLongDateTime } from '../../content/dates.js';
-import { nearArea, parseLatLon } from '../../content/geo.js';
+import { parseLatLon } from '../../auth/position.js';
+import { nearArea } from '../../content/geo.js';
 import type { PlaceFilter } from '../../content/places.js';
 import { nearShowList, nearShowsKey } from '../../content/shows/near-shows.js';
 import { findShow, listShows } from '../../content/shows/queries.js';
