@@ -261,6 +261,18 @@ describe('HomePage', () => {
       ]);
     });
 
+    it.each([
+      ['kept once the backend took it', 'tok', true, '36.1627,-86.7816'],
+      ['not kept when refused', 'tok', false, undefined],
+      ['not kept without a token to keep it under', null, true, undefined],
+    ])('the reported position is %s', async (_case, token, status, kept) => {
+      fakes.keyValueStore.seed({ DEVICE_TOKEN: token, GUEST_USER: true });
+      fakes.geolocation.position = { latitude: 36.1627, longitude: -86.7816 };
+      await appear();
+      await answer('register_guestuser', [], status);
+      expect(fakes.keyValueStore.peek('device_location')).toBe(kept);
+    });
+
     it('sends nothing without a position', async () => {
       fakes.geolocation.failure = new Error('denied');
       await appear();

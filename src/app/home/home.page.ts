@@ -213,7 +213,11 @@ export class HomePage {
       islogin: this.islogin === 'No' ? 'No' : 'Yes',
     };
     try {
-      await this.auth.registerguestuser(body);
+      const reply = await this.auth.registerguestuser(body);
+      // Kept only once the backend holds it for this phone's token: then "Near me" can be offered.
+      if (reply.STATUS && body.udid) {
+        await this.store.set(SessionKeys.deviceLocation, body.device_location);
+      }
     } catch {
       // The report is not shown, nor its failure.
     }

@@ -2,3 +2,8 @@
 export function isWishOn(value: unknown): boolean {
   return !(value === 0 || value === '0' || value === false || value === '');
 }
+
+/** The near-only wish: on only when stored as on, so a backend that does not know it leaves it off. */
+export function isNearOnlyOn(value: unknown): boolean {
+  return value === 1 || value === '1' || value === true;
+}

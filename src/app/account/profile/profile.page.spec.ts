@@ -155,8 +155,44 @@ describe('ProfilePage', () => {
       youtube_notification: true,
       twitter_notification: false,
       calendar_notification: true,
+      calendar_near_only: false,
     });
     expect(await messages()).toEqual(['Profile updated.']);
+  });
+
+  it('"Only shows near me" shows the stored wish with the radius, follows "Calendar" and goes out with "Update"', async () => {
+    await openProfile(false, { ...USER, calendar_near_only: 1, near_radius_km: 50 });
+    const toggle = () =>
+      fieldNamed(screen(), 'ion-toggle', 'Only shows near me') as HTMLIonToggleElement;
+    expect([toggle().checked, toggle().disabled, toggle().helperText]).toEqual([
+      true,
+      false,
+      'within 50 km of your address',
+    ]);
+
+    setChecked(box('Calendar'), false);
+    await render();
+    expect(toggle().disabled).toBe(true);
+    setChecked(box('Calendar'), true);
+    setChecked(toggle(), false);
+    await render();
+    expect(toggle().disabled).toBe(false);
+    app.fakes.httpTransport.queueReply(
+      200,
+      envelope({ MESSAGE: 'Profile updated.', DATA: [USER] }),
+    );
+    updateButtons()[0].click();
+    await render();
+    expect(JSON.parse(sentTo('updateprofile')[0].body)).toMatchObject({
+      calendar_notification: true,
+      calendar_near_only: false,
+    });
+  });
+
+  it('a record from a backend without the near-only wish leaves it off and names no radius', async () => {
+    await openProfile(false);
+    const toggle = fieldNamed(screen(), 'ion-toggle', 'Only shows near me') as HTMLIonToggleElement;
+    expect([toggle.checked, toggle.helperText]).toEqual([false, undefined]);
   });
 
   it('keeps "Update" disabled while the record has no phone number', async () => {

@@ -7,6 +7,7 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AngularDelegate } from '@ionic/angular/common';
 import { ModalController } from '@ionic/angular/modal-controller';
@@ -23,7 +24,7 @@ import { AddressAutocomplete } from '../../ui/address-autocomplete/address-autoc
 import { DateOfBirthField } from '../../ui/date-of-birth-field/date-of-birth-field';
 import { LatestLoad } from '../../core/latest-load';
 import { DeleteAccountDialog } from './delete-account-dialog';
-import { isWishOn } from './profile-flags';
+import { isNearOnlyOn, isWishOn } from './profile-flags';
 
 export const LOGIN_FIRST_MESSAGE = 'Please login first to continue';
 
@@ -38,6 +39,7 @@ export const LOGIN_FIRST_MESSAGE = 'Please login first to continue';
     IonCardContent,
     TextInput,
     IonCheckbox,
+    IonToggle,
     IonButton,
     AddressAutocomplete,
     DateOfBirthField,
@@ -83,6 +85,14 @@ export class ProfilePage implements OnInit {
   protected readonly chosenPosition = signal('');
   protected readonly youtubeWish = signal(true);
   protected readonly calendarWish = signal(true);
+  /** Show pushes only for shows near the address; it means something only with the calendar wish. */
+  protected readonly nearOnlyWish = signal(false);
+  /** What "near" means on the backend, once a profile has told it. */
+  private readonly nearRadiusKm = signal<number | null>(null);
+  protected readonly nearNote = computed(() => {
+    const radius = this.nearRadiusKm();
+    return radius === null ? undefined : `within ${radius} km of your address`;
+  });
   /** No box of its own: sent as loaded. */
   private twitterWish = true;
   private userId: UserId | undefined;
@@ -112,6 +122,7 @@ export class ProfilePage implements OnInit {
       youtube_notification: this.youtubeWish(),
       twitter_notification: this.twitterWish,
       calendar_notification: this.calendarWish(),
+      calendar_near_only: this.nearOnlyWish(),
     };
     this.auth.updateprofile(body).catch(() => undefined);
   }
@@ -187,5 +198,8 @@ export class ProfilePage implements OnInit {
     this.youtubeWish.set(isWishOn(user.youtube_notification));
     this.twitterWish = isWishOn(user.twitter_notification);
     this.calendarWish.set(isWishOn(user.calendar_notification));
+    this.nearOnlyWish.set(isNearOnlyOn(user.calendar_near_only));
+    const radius = user.near_radius_km;
+    this.nearRadiusKm.set(typeof radius === 'number' && Number.isFinite(radius) ? radius : null);
   }
 }

@@ -15,6 +15,8 @@ export const SessionKeys = {
   /** Boolean true while the user entered as a guest. */
   guestUser: 'GUEST_USER',
   deviceToken: 'DEVICE_TOKEN',
+  /** The position ("lat,lon") this phone last reported to the backend with its token. */
+  deviceLocation: 'device_location',
   remembermeEmail: 'rememberme_email',
   /** The text "true" once the video terms were agreed to; nothing else counts. */
   youtubePolicyAgree: 'youtubepolicy_agree',

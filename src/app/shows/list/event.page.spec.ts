@@ -110,6 +110,47 @@ describe('EventPage', () => {
     });
   });
 
+  describe('"Near me"', () => {
+    const countryChoices = () =>
+      Array.from(
+        screen().querySelectorAll('ion-select')[1]!.querySelectorAll('ion-select-option'),
+      ).map((option) => option.textContent!.trim());
+
+    it.each([
+      ['nothing', {}, false],
+      ['a member without an address', { user_id: 7, user_latlon: '' }, false],
+      ['a member with an address', { user_id: 7, user_latlon: '36.16,-86.78' }, true],
+      ['a phone that reported its position', { device_location: '36.16,-86.78' }, true],
+      ["a guest with a former member's address", { user_latlon: '36.16,-86.78' }, false],
+    ])('with %s stored, is offered last: %s', async (_case, stored, offered) => {
+      fakes.keyValueStore.seed(stored);
+      await appear();
+      fixture.detectChanges();
+      expect(countryChoices().at(-1)).toBe(offered ? 'Near me' : 'All');
+    });
+
+    it('asks for the shows near the caller, clears a chosen state, and pages and refreshes likewise', async () => {
+      fakes.keyValueStore.seed({ user_id: 7, user_latlon: '36.16,-86.78' });
+      await appear();
+      answer([listRecord()]);
+      await settle();
+      page.selectstate('TN');
+      page.selectcountry('Near me');
+      await settle();
+      page.loadMore(control());
+      page.doRefresh(control());
+      await settle();
+      expect(sent().map((body) => [body.st, body.offset])).toEqual([
+        ['', 0],
+        ['TN', 0],
+        ['Near me', 0],
+        ['Near me', 5],
+        ['Near me', 0],
+      ]);
+      expect([page.state1, page.country]).toEqual(['', 'Near me']);
+    });
+  });
+
   describe('dates', () => {
     beforeEach(async () => {
       await appear();

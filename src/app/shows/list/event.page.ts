@@ -39,7 +39,7 @@ import {
 } from '../../core/wall-time';
 import { estimatedShowRowHeight, ShowItem } from '../show-item';
 import { WindowedList, WindowRow } from '../../ui/windowed-list/windowed-list';
-import { ALL_PLACES, COUNTRY_CHOICES, STATE_CHOICES } from './place-filters';
+import { ALL_PLACES, COUNTRY_CHOICES, COUNTRY_CHOICES_NEAR, STATE_CHOICES } from './place-filters';
 import { pickedDay } from '../show-dates';
 
 export const PAGE_SIZE = 5;
@@ -104,7 +104,8 @@ export class EventPage {
   picking: DateBound | null = null;
 
   protected readonly states = STATE_CHOICES;
-  protected readonly countries = COUNTRY_CHOICES;
+  /** "Near me" joins the choices when the member or the phone has a position. */
+  protected countries: readonly string[] = COUNTRY_CHOICES;
   protected readonly missed = SHOWS_YOU_MISSED;
   protected readonly estimatedRowHeight = (show: Show) => estimatedShowRowHeight(show, true);
 
@@ -129,6 +130,7 @@ export class EventPage {
     try {
       this.device_token = storedOrNull(await this.store.get<string>(SessionKeys.deviceToken));
       this.userid = storedOrNull(await this.store.get<UserId>(SessionKeys.userId));
+      this.countries = (await this.knowsPosition()) ? COUNTRY_CHOICES_NEAR : COUNTRY_CHOICES;
     } catch {
       return;
     }
@@ -271,6 +273,13 @@ export class EventPage {
     else this.endDay = null;
     this.startOver(true);
     void this.loadevents(this.myvalue);
+  }
+
+  /** The member's address, or else the position this phone last reported. */
+  private async knowsPosition(): Promise<boolean> {
+    const member = this.userid === null ? undefined : await this.store.get(SessionKeys.userLatlon);
+    const phone = await this.store.get(SessionKeys.deviceLocation);
+    return [member, phone].some((position) => typeof position === 'string' && position !== '');
   }
 
   /** A first page: the list is emptied at once. */

@@ -1,4 +1,4 @@
-import { REGION_FILTERS } from '@tourfeed/wire';
+import { NEAR_ME, REGION_FILTERS } from '@tourfeed/wire';
 
 /** The 50 states and DC, in the order the state selector offers them. */
 // prettier-ignore
@@ -13,3 +13,6 @@ export const STATE_CHOICES = [
 export const ALL_PLACES = 'All';
 
 export const COUNTRY_CHOICES = [...REGION_FILTERS, ALL_PLACES] as const;
+
+/** With "Near me" last, for a member or phone whose position the backend knows. */
+export const COUNTRY_CHOICES_NEAR = [...COUNTRY_CHOICES, NEAR_ME] as const;
