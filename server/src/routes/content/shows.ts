@@ -11,7 +11,7 @@ import { parseLongDate, parseLongDateTime } from '../../content/dates.js';
 import { parseLatLon } from '../../auth/position.js';
 import { nearArea } from '../../content/geo.js';
 import type { PlaceFilter } from '../../content/places.js';
-import { nearShowList, nearShowsKey } from '../../content/shows/near-shows.js';
+import { nearShowList, nearShowsKey, type NearShowsQuery } from '../../content/shows/near-shows.js';
 import { findShow, listShows } from '../../content/shows/queries.js';
 import { toShowRecord } from '../../content/shows/records.js';
 import { showList, showListKey, showListRecords } from '../../content/shows/show-list.js';
@@ -53,6 +53,27 @@ export function showRoutes(
   { config, db, clock, caches }: RouteContext,
 ): void {
   const todayAt = todayReader(config.timeZone);
+
+  /**
+   * The coming shows near the member's address or, without one, near where their (or a guest's)
+   * phone last was; refused while neither is known.
+   */
+  async function nearMe(
+    query: Omit<NearShowsQuery, 'area'>,
+    memberLatlon: string,
+    device: { udid: string | null; memberId: number | null },
+  ) {
+    const latlon =
+      memberLatlon === '' && device.udid
+        ? await deviceLocationFor(db, device.udid, device.memberId)
+        : memberLatlon;
+    const position = parseLatLon(latlon);
+    if (!position) return refuse(NO_POSITION);
+    const near = { ...query, area: nearArea(position, config.nearRadiusKm) };
+    const list = await caches.pages.get(nearShowsKey(near), () => nearShowList(db, near));
+    return ok(showListRecords(list, latlon, config.nearRadiusKm), list.heading);
+  }
+
   api.post<{ Body: EventListBody }>(
     '/geteventlist',
     { schema: { body: eventListBodySchema, response: showListReplySchema } },
@@ -63,28 +84,18 @@ export function showRoutes(
       const endDay = optionalLongDate(body.end_date, 'end_date');
       ensureOrdered(startDay, endDay, ['start_date', 'end_date']);
       const query = {
-        place: (body.st === NEAR_ME ? '' : body.st) as PlaceFilter,
+        place: body.st as PlaceFilter,
         startDay,
         endDay,
         page: { offset: body.offset, limit: body.limit },
         today: todayAt(clock()),
       };
-      const member = memberId === null ? undefined : await caches.sessions.get(memberId);
-      let viewerLatlon = member?.latlon ?? '';
-      let list;
+      const viewer = memberId === null ? undefined : await caches.sessions.get(memberId);
       if (body.st === NEAR_ME) {
-        // Without an address of their own, a member's or guest's device may know where they are.
-        if (viewerLatlon === '' && body.udid) {
-          viewerLatlon = await deviceLocationFor(db, body.udid, memberId);
-        }
-        const position = parseLatLon(viewerLatlon);
-        if (!position) return refuse(NO_POSITION);
-        const near = { ...query, area: nearArea(position, config.nearRadiusKm) };
-        list = await caches.pages.get(nearShowsKey(near), () => nearShowList(db, near));
-      } else {
-        list = await caches.pages.get(showListKey(query), () => showList(db, query));
+        return nearMe(query, viewer?.latlon ?? '', { udid: body.udid ?? null, memberId });
       }
-      return ok(showListRecords(list, viewerLatlon, config.nearRadiusKm), list.heading);
+      const list = await caches.pages.get(showListKey(query), () => showList(db, query));
+      return ok(showListRecords(list, viewer?.latlon ?? '', config.nearRadiusKm), list.heading);
     },
   );
 
