@@ -218,6 +218,7 @@ test('"Only shows near me" follows the Calendar wish, goes out with "Update" and
   await expect(nearOnly).toBeEnabled();
   await press(nearOnly);
   await expect(nearOnly).toBeChecked();
+  await ionField(page, 'Phone number').fill('6155550199');
   const update = page.waitForRequest((sent) => sent.url().endsWith('/rest/api/v3/updateprofile'));
   await press(button(page, 'Update').first());
   expect((await update).postDataJSON()).toMatchObject({
