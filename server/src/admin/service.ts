@@ -18,12 +18,7 @@ import type { Clock, PushSignal } from '../http/context.js';
 import { ClientError } from '../http/errors.js';
 import { outboxSummary } from '../push/outbox.js';
 import { eventPush, tweetPush, videoPush } from '../push/payloads.js';
-import {
-  announcement,
-  publishShow,
-  publishTweet,
-  publishVideo,
-} from '../push/publications.js';
+import { announcement, publishShow, publishTweet, publishVideo } from '../push/publications.js';
 import { findCities } from '../places/city-index.js';
 import { listDevices, listMembers } from './accounts-view.js';
 import { listAudit, writeAudit } from './audit-log.js';

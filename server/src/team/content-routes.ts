@@ -15,7 +15,14 @@ import {
 } from '../admin/http.js';
 import type { ImportSource } from '../admin/import-rows.js';
 import { SHOW_FIELDS, VENUE_FIELDS, VIDEO_DETAIL_FIELDS, VIDEO_FIELDS } from '../admin/inputs.js';
-import { pageQuery, removedReply, tweetBody, tweetRecord, youtubeImportBody, youtubeReport } from '../admin/schemas.js';
+import {
+  pageQuery,
+  removedReply,
+  tweetBody,
+  tweetRecord,
+  youtubeImportBody,
+  youtubeReport,
+} from '../admin/schemas.js';
 import {
   importBody,
   importReport,
