@@ -118,7 +118,7 @@ export function adminService({
     return record;
   }
 
-  /** Runs a change, then writes it to the audit log under the actor's name. */
+  /** Runs a change, then, when it changed something, writes it to the audit log under the actor's name. */
   async function audited<T>(
     action: string,
     subject: string | ((result: T) => string),
@@ -126,6 +126,8 @@ export function adminService({
     change: Promise<T>,
   ): Promise<T> {
     const result = await change;
+    // Nothing found, nothing changed.
+    if (result === undefined || result === false) return result;
     await writeAudit(db, {
       at: clock(),
       actor: actor.label,

@@ -123,7 +123,7 @@ describeEachDatabase('publishing from the team console', ({ createTestApp }) => 
     expect(await testApp.db.selectFrom('push_outbox').selectAll().execute()).toEqual([]);
   });
 
-  it('hides a video and edits a show; a conflicting show is refused and not logged', async () => {
+  it('hides a video and edits a show; a conflicting or missing record is refused and not logged', async () => {
     const { testApp, editor } = await signedIn();
     const venue = (
       await team(testApp.app, editor, 'POST', '/venues', { payload: AUSTIN_VENUE })
@@ -142,7 +142,12 @@ describeEachDatabase('publishing from the team console', ({ createTestApp }) => 
       payload: { start_time: '21:00' },
     });
 
-    expect(twin.statusCode).toBe(409);
+    const missing = await team(testApp.app, editor, 'PATCH', '/shows/999', {
+      payload: { start_time: '21:00' },
+    });
+    const gone = await team(testApp.app, editor, 'DELETE', '/venues/999');
+
+    expect([twin.statusCode, missing.statusCode, gone.statusCode]).toEqual([409, 404, 404]);
     expect(hidden.json()).toMatchObject({ youtube_id: 'AnselNew001', playable: 0 });
     expect(moved.json()).toMatchObject({ start_time: '21:00:00', venue_name: 'Moody Hall' });
     const actions = (await team(testApp.app, editor, 'GET', '/activity?limit=3')).json();
