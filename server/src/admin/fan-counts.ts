@@ -99,8 +99,16 @@ async function showAudiences(
     .orderBy('s.id')
     .limit(SHOWS)
     .execute();
+  // A degree of latitude is at least 110 km anywhere: most positions are ruled out before the
+  // great-circle distance is worked out.
+  const latitudeSpan = radiusKm / 110;
   const within = (venue: Position, positions: (Position | null)[]) =>
-    positions.filter((position) => position && distanceKm(venue, position) <= radiusKm).length;
+    positions.filter(
+      (position) =>
+        position &&
+        Math.abs(position.latitude - venue.latitude) <= latitudeSpan &&
+        distanceKm(venue, position) <= radiusKm,
+    ).length;
   return shows.map((show) => {
     const venue =
       show.latitude === null || show.longitude === null
