@@ -16,6 +16,16 @@ export function knownPosition(row: {
     : { latitude: row.latitude, longitude: row.longitude };
 }
 
+/** Great-circle distance (haversine). */
+export function distanceKm(a: Position, b: Position): number {
+  const dLat = radians(b.latitude - a.latitude);
+  const dLon = radians(b.longitude - a.longitude);
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(radians(a.latitude)) * Math.cos(radians(b.latitude)) * Math.sin(dLon / 2) ** 2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
 /**
  * The circle of `radiusKm` around a centre, as the database tests it: a box of latitudes and
  * longitudes that an index can range over, then the haversine term against its bound (no

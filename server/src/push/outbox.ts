@@ -24,22 +24,23 @@ const insertMessage = preparedQuery((db, param: Param<{ payload: string; now: st
     .returning('id'),
 );
 
+/** Devices without a member get every push; a member's get those their wishes allow. */
+const wishAllows = (wish: Wish) => sql<boolean>`(d.member_id is null
+      or case cast(${wish} as text)
+        when 'youtube' then m.youtube_notification
+        when 'twitter' then m.twitter_notification
+        else m.calendar_notification end = 1)`;
+
 const queueForWish = preparedQuery(
   (_db, param: Param<{ messageId: number; wish: Wish; now: string }>) => sql`
     insert into push_outbox (message_id, udid, channel, state, attempts, due_at, last_error)
     select cast(${param('messageId')} as integer), d.udid, ${channelOf}, 'queued', 0,
       cast(${param('now')} as text), ''
     from devices as d left join members as m on m.id = d.member_id
-    where d.member_id is null
-      or case cast(${param('wish')} as text)
-        when 'youtube' then m.youtube_notification
-        when 'twitter' then m.twitter_notification
-        else m.calendar_notification end = 1`,
+    where ${wishAllows(param('wish'))}`,
 );
 
 interface ShowAudienceParams extends NearArea {
-  messageId: number;
-  now: string;
   /** 1 when the venue's position is unknown: then every near-only member counts as near. */
   anywhere: number;
 }
@@ -50,22 +51,71 @@ interface ShowAudienceParams extends NearArea {
  * are within the radius. Three disjoint branches, so the near-only members with a position are
  * read from their own index around the venue rather than tested one by one.
  */
-const queueForShowAudience = preparedQuery((_db, param: Param<ShowAudienceParams>) => {
+const showAudience = (param: Param<ShowAudienceParams>) => {
   const anywhere = sql`cast(${param('anywhere')} as integer)`;
-  const pushes = sql`select cast(${param('messageId')} as integer), d.udid, ${channelOf}, 'queued', 0,
-      cast(${param('now')} as text), ''`;
-  return sql`
-    insert into push_outbox (message_id, udid, channel, state, attempts, due_at, last_error)
-    ${pushes} from devices as d where d.member_id is null
+  const device = sql`select d.udid, ${channelOf} as channel`;
+  return sql`${device} from devices as d where d.member_id is null
     union all
-    ${pushes} from devices as d inner join members as m on m.id = d.member_id
+    ${device} from devices as d inner join members as m on m.id = d.member_id
     where m.calendar_notification = 1
       and (m.calendar_near_only = 0 or m.latitude is null or ${anywhere} = 1)
     union all
-    ${pushes} from members as m inner join devices as d on d.member_id = m.id
+    ${device} from members as m inner join devices as d on d.member_id = m.id
     where m.calendar_near_only = 1 and m.calendar_notification = 1 and ${anywhere} = 0
       and ${withinArea('m', param)}`;
+};
+
+const showAudienceParams = (venueArea: NearArea | null) => ({
+  ...(venueArea ?? NO_AREA),
+  anywhere: venueArea ? 0 : 1,
 });
+
+const queueForShowAudience = preparedQuery(
+  (_db, param: Param<ShowAudienceParams & { messageId: number; now: string }>) => sql`
+    insert into push_outbox (message_id, udid, channel, state, attempts, due_at, last_error)
+    select cast(${param('messageId')} as integer), audience.udid, audience.channel, 'queued', 0,
+      cast(${param('now')} as text), ''
+    from (${showAudience(param)}) as audience`,
+);
+
+const countForShowAudience = preparedQuery(
+  (_db, param: Param<ShowAudienceParams>) => sql<{
+    channel: PushChannel;
+    count: number | string;
+  }>`
+    select audience.channel, count(*) as count from (${showAudience(param)}) as audience
+    group by audience.channel`,
+);
+
+/** Counts the devices a push for the wish would be queued for, by service. */
+const countForWish = preparedQuery(
+  (_db, param: Param<{ wish: Wish }>) => sql<{ channel: PushChannel; count: number | string }>`
+    select ${channelOf} as channel, count(*) as count
+    from devices as d left join members as m on m.id = d.member_id
+    where ${wishAllows(param('wish'))}
+    group by 1`,
+);
+
+export async function devicesForWish(
+  db: Kysely<Database>,
+  wish: Wish,
+): Promise<Record<PushChannel, number>> {
+  return byChannel(await countForWish.all(db, { wish }));
+}
+
+/** Counts the devices a show's push would be queued for (see `queueForShowWishes`), by service. */
+export async function devicesForShow(
+  db: Kysely<Database>,
+  venueArea: NearArea | null,
+): Promise<Record<PushChannel, number>> {
+  return byChannel(await countForShowAudience.all(db, showAudienceParams(venueArea)));
+}
+
+function byChannel(rows: { channel: PushChannel; count: number | string }[]) {
+  const counts: Record<PushChannel, number> = { fcm: 0, apns: 0, web: 0 };
+  for (const row of rows) counts[row.channel] = Number(row.count);
+  return counts;
+}
 
 const queueForMember = preparedQuery(
   (_db, param: Param<{ messageId: number; memberId: number; now: string }>) => sql`
@@ -106,8 +156,7 @@ export async function queueForShowWishes(
 ): Promise<number> {
   const messageId = await storeMessage(db, data, now);
   return queueForShowAudience.run(db, {
-    ...(venueArea ?? NO_AREA),
-    anywhere: venueArea ? 0 : 1,
+    ...showAudienceParams(venueArea),
     messageId,
     now: now.toISOString(),
   });

@@ -1,4 +1,5 @@
 import { beforeEach, expect, it, vi } from 'vitest';
+import { adminService } from '../../src/admin/service.js';
 import { recordNotifications } from '../../src/content/notifications/store.js';
 import { ADMIN_KEY, admin } from '../admin/admin-helper.js';
 import {
@@ -63,19 +64,14 @@ async function venue(testApp: TestApp, name: string, city: string, position: num
   return reply.json().id as number;
 }
 
+/** Publishes a show, after the team's preview, which must count the devices it then reaches. */
 async function publishShow(testApp: TestApp, venueId: number, day: string) {
-  const reply = await admin(
-    testApp.app,
-    'POST',
-    '/shows',
-    json({
-      venue_id: venueId,
-      show_date: day,
-      start_time: '20:00',
-      ticket_url: 'https://t.example.com',
-    }),
-  );
+  const show = { venue_id: venueId, show_date: day, start_time: '20:00' };
+  const preview = await adminService(testApp).preview({ kind: 'show', show });
+  const before = (await queuedPushes(testApp)).length;
+  const reply = await admin(testApp.app, 'POST', '/shows', json(show));
   expect(reply.statusCode).toBe(200);
+  expect((await queuedPushes(testApp)).length - before).toBe(preview.devices.total);
 }
 
 /** The show announcements of a member's history, by title. */
