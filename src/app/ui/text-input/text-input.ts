@@ -3,7 +3,10 @@ import { IonInput } from '@ionic/angular/ion-input';
 
 import { TextField } from '../text-field';
 
-/** An outlined, labelled field bound to a `TextField`; the label doubles as its placeholder. */
+/**
+ * An outlined, labelled field bound to a `TextField`; the label doubles as its placeholder, and once
+ * left the field's problem shows under it.
+ */
 @Component({
   selector: 'app-text-input',
   imports: [IonInput],
@@ -17,6 +20,9 @@ import { TextField } from '../text-field';
       [attr.placeholder]="label()"
       [autocomplete]="autocomplete()"
       [value]="field().value()"
+      [errorText]="field().problem() ?? ''"
+      [class.ion-invalid]="field().problem() !== null"
+      [class.ion-touched]="field().visited()"
       (ionInput)="field().value.set($event.detail.value ?? '')"
       (ionBlur)="field().visited.set(true)"
     />
