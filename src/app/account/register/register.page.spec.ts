@@ -149,15 +149,16 @@ describe('RegisterPage', () => {
     ['Email', 'dana@example.com', ''],
   ])('once %s is left with %j, says under it: %j', async (name, text, problem) => {
     const input = field(name) as HTMLIonInputElement;
+    const said = () =>
+      input.closest('app-text-input')!.querySelector('.field-problem')?.textContent?.trim() ?? '';
     typeInto(input, text);
     await render();
-    expect(input.errorText ?? '').toBe('');
+    expect(said()).toBe('');
 
     visit(input);
     await render();
-    expect(input.errorText ?? '').toBe(problem);
-    expect(input.classList.contains('ion-invalid')).toBe(problem !== '');
-    expect(input.classList.contains('ion-touched')).toBe(true);
+    expect(said()).toBe(problem);
+    expect(input.getAttribute('aria-invalid')).toBe(String(problem !== ''));
   });
 
   it('opens the birth-date calendar about 25 years back while no date is set', async () => {
