@@ -4,7 +4,7 @@ import '@ionic/angular/alert-controller';
 import '@ionic/angular/loading-controller';
 
 import { PlatformFakes } from '../platform/fakes';
-import { LoaderService } from '../core/loader.service';
+import { recordIndicator } from '../core/busy-indicator.testing';
 import { settle } from '../shell/settle.testing';
 import { envelope, showRecord } from '../shows/show-fixtures.testing';
 import {
@@ -38,10 +38,8 @@ describe('HomePage', () => {
     vi.setSystemTime(new Date('2026-03-07T10:00:00.000-05:00'));
     fakes = configureShellTestBed();
     TestBed.configureTestingModule({ providers: [provideRouter([])] });
-    const loader = TestBed.inject(LoaderService);
     indicator = [];
-    vi.spyOn(loader, 'loadingMessage').mockImplementation(() => void indicator.push('open'));
-    vi.spyOn(loader, 'closeLoadingMessage').mockImplementation(() => void indicator.push('close'));
+    recordIndicator(indicator);
     fixture = TestBed.createComponent(HomePage);
     page = fixture.componentInstance;
   });
@@ -104,15 +102,20 @@ describe('HomePage', () => {
     expect(feed()).toEqual(['a', 'b', 'Ryman', 'Orpheum']);
   });
 
-  it('closes the busy indicator on the video reply only until the first load-more', async () => {
+  it('each load closes its own busy indicator on the video reply, or when it stops offline', async () => {
     await appear();
     await answer('getvideosdatewise', []);
     await answer('geteventlistDatewise', [], false);
     page.loadMore(control());
     await settle();
     await answer('getvideosdatewise', [video('a')]);
-    expect(indicator).toEqual(['open', 'close', 'open']);
+    expect(indicator).toEqual(['open', 'close', 'open', 'close']);
     expect(page.showloading).toBe(false);
+
+    fakes.network.goOffline();
+    page.loadMore(control());
+    await settle();
+    expect(indicator).toEqual(['open', 'close', 'open', 'close', 'open', 'close']);
   });
 
   it('a refusal of the shows adds nothing and says nothing; offline stops the load', async () => {

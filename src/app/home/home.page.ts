@@ -127,7 +127,7 @@ export class HomePage {
 
   /** One window: its videos, then its shows; a load that a newer first load replaced stops. */
   async loadYoutubeVideos(ticket: LoadTicket, control?: CompletableControl): Promise<void> {
-    this.loader.loadingMessage(BUSY_SPINNER, BUSY_MESSAGE);
+    const busy = this.loader.loadingMessage(BUSY_SPINNER, BUSY_MESSAGE);
     const window = {
       videos: { from: this.videosfromdate, to: this.videostodate },
       shows: { st: '', fromdate: this.eventsfromdate, todate: this.eventstodate },
@@ -136,13 +136,14 @@ export class HomePage {
       try {
         const reply = await this.youtube.getVideosForChanelDatewise(
           this.userid,
-          this.showloading,
           window.videos.from,
           window.videos.to,
         );
+        busy.close();
         if (!this.latest.isCurrent(ticket)) return;
         this.add(reply.DATA.map((data) => ({ datatype: 'youtube', data })));
       } catch (failure) {
+        busy.close();
         // Without a connection the load stops; a failed video request still lets the shows come.
         if (failure instanceof NotConnected || !this.latest.isCurrent(ticket)) return;
       }

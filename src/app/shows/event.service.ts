@@ -12,14 +12,11 @@ export class EventService {
   private readonly api = inject(ApiClient);
   private readonly call = inject(BackendCall);
 
-  /**
-   * A page of the show list. With `showloading` the busy indicator opens as the request goes out
-   * and stays open: the caller closes it once it has handled the reply.
-   */
+  /** A page of the show list; with `showloading` under the busy indicator until the reply. */
   getevents(body: EventListBody, showloading: boolean): Promise<Reply<Show>> {
     return this.call.run(() => this.api.post('geteventlist', body, readListShow), {
       checkConnection: true,
-      busy: showloading ? 'open' : false,
+      busy: showloading,
       failure: 'silent',
     });
   }

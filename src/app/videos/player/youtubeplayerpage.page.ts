@@ -31,7 +31,12 @@ import {
 } from '../../platform/youtube-player/youtube-player';
 import { Reply } from '../../core/api/envelope-reader';
 import { AuthService } from '../../core/session/auth.service';
-import { BUSY_MESSAGE, BUSY_SPINNER, LoaderService } from '../../core/loader.service';
+import {
+  BUSY_MESSAGE,
+  BUSY_SPINNER,
+  BusyIndicator,
+  LoaderService,
+} from '../../core/loader.service';
 import { readViewer } from '../viewer';
 import { YoutubeService } from '../youtube.service';
 import { PLAYER_UNREACHABLE, PlayerProblem, playerProblemFor } from './player-problem';
@@ -84,6 +89,8 @@ export class YoutubeplayerpagePage implements OnInit {
   private playerWanted = false;
   /** Each build and each exit counts, so a build overtaken while the API loads is dropped. */
   private builds = 0;
+  /** The indicator shown while the screen opens, closed once its player is built or failed. */
+  private busy: BusyIndicator | null = null;
 
   constructor() {
     addIcons({ arrowBack, logoYoutube });
@@ -114,7 +121,7 @@ export class YoutubeplayerpagePage implements OnInit {
   }
 
   startPlayer(): void {
-    this.loader.loadingMessage(BUSY_SPINNER, BUSY_MESSAGE);
+    this.busy = this.loader.loadingMessage(BUSY_SPINNER, BUSY_MESSAGE);
   }
 
   async playerinit(): Promise<void> {
@@ -127,14 +134,14 @@ export class YoutubeplayerpagePage implements OnInit {
       if (build === this.builds) {
         this.problem.set(PLAYER_UNREACHABLE);
       }
-      this.loader.closeLoadingMessage();
+      this.busy?.close();
       return;
     }
     if (build !== this.builds) {
       return;
     }
     this.onYouTubeIframeAPIReady();
-    this.loader.closeLoadingMessage();
+    this.busy?.close();
   }
 
   onYouTubeIframeAPIReady(): void {
@@ -191,7 +198,6 @@ export class YoutubeplayerpagePage implements OnInit {
     try {
       const reply = await this.youtube.getVideosForChanelDatewise(
         this.userid,
-        true,
         this.videosfromdate,
         this.videostodate,
       );
@@ -246,12 +252,12 @@ export class YoutubeplayerpagePage implements OnInit {
 
   async likeclicked(): Promise<void> {
     this.videoLiked.set(true);
-    await this.reportLike(this.youtube.addtofavoritevideo(this.userid, this.videoitem(), true));
+    await this.reportLike(this.youtube.addtofavoritevideo(this.userid, this.videoitem()));
   }
 
   async unlikeclicked(): Promise<void> {
     this.videoLiked.set(false);
-    await this.reportLike(this.youtube.removefromfavorite(this.userid, this.videoitem(), true));
+    await this.reportLike(this.youtube.removefromfavorite(this.userid, this.videoitem()));
   }
 
   async videowatched(videoId: string): Promise<void> {
@@ -259,7 +265,7 @@ export class YoutubeplayerpagePage implements OnInit {
       return;
     }
     try {
-      await this.youtube.addtowatchedvideo(this.userid, videoId, true);
+      await this.youtube.addtowatchedvideo(this.userid, videoId);
     } catch {
       // Nobody reads this reply; an offline member was told already.
     }
