@@ -31,7 +31,7 @@ export class EventService {
   }
 
   /** The detail rows of one show, under the busy indicator until the reply, whatever it says. */
-  getsubevents(body: SubEventBody | Record<string, never>): Promise<Reply<Show>> {
+  getsubevents(body: SubEventBody): Promise<Reply<Show>> {
     return this.call.run(() => this.api.post('getsubeventlist', body, readShow), {
       checkConnection: true,
       busy: true,

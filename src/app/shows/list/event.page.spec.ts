@@ -56,6 +56,13 @@ describe('EventPage', () => {
     fixture.detectChanges();
   }
 
+  it("the latest picker date is two years from the phone's today, not UTC's", async () => {
+    // Thursday night in New York (the suites' zone) is already Friday in UTC.
+    vi.setSystemTime(new Date('2026-03-05T22:00:00-05:00'));
+    await appear();
+    expect(page.maxdate).toBe('2028-03-05');
+  });
+
   it('first appearance with nothing stored asks for every place, as a guest without a device', async () => {
     await appear();
     expect(sent()).toEqual([
