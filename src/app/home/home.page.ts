@@ -36,6 +36,7 @@ import { estimatedShowRowHeight, ShowItem } from '../shows/show-item';
 import { deviceZone } from '../core/wall-time';
 import { WindowedList, WindowRow } from '../ui/windowed-list/windowed-list';
 import { getfutureDateforevents, getpastDateforyoutubevideos, WINDOW_DAYS } from './feed-windows';
+import { OutsidePicture } from '../ui/outside-picture/outside-picture';
 
 export type FeedItem =
   { datatype: 'youtube'; data: VideoRecord } | { datatype: 'event'; data: Show };
@@ -52,6 +53,7 @@ const ESTIMATED_VIDEO_ROW_HEIGHT = 107;
 @Component({
   selector: 'app-home',
   imports: [
+    OutsidePicture,
     IonHeader,
     IonToolbar,
     IonTitle,

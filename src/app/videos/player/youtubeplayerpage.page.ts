@@ -41,13 +41,23 @@ import { readViewer } from '../viewer';
 import { YoutubeService } from '../youtube.service';
 import { PLAYER_UNREACHABLE, PlayerProblem, playerProblemFor } from './player-problem';
 import { RELATED_WINDOW_DAYS, relatedWindow } from './related-window';
+import { OutsidePicture } from '../../ui/outside-picture/outside-picture';
 
 const TOAST_MS = 2000;
 
 /** Plays one video with the videos published around it; members like them and get watched marks. */
 @Component({
   selector: 'app-youtubeplayerpage',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    OutsidePicture,
+  ],
   templateUrl: './youtubeplayerpage.page.html',
   styleUrl: './youtubeplayerpage.page.scss',
   host: { class: 'ion-page' },
