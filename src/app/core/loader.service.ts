@@ -99,6 +99,8 @@ export class LoaderService {
     const overlay = await this.injector.get(LoadingController).create({
       spinner: request.spinner,
       message: request.message,
+      // No fade out: the screen is usable the moment the reply is in.
+      animated: false,
     });
     // Closed while it was being made: it never shows.
     if (!this.wanted()) {
