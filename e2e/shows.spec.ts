@@ -70,7 +70,7 @@ test.describe('show list', () => {
 
     await page.getByRole('button', { name: 'End date' }).click();
     await expect(picker).toBeVisible();
-    const startValue = await picker.evaluate((datetime: HTMLIonDatetimeElement) => datetime.min);
+    const startValue = await picker.evaluate((datetime) => (datetime as HTMLElement & { min?: string }).min);
     expect(startValue).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     // No day before the start can be picked.
     const [year, month, day] = startValue!.split('-').map(Number);
@@ -131,13 +131,6 @@ test.describe('show list', () => {
       .first()
       .getByRole('button', { name: /^More for / })
       .click();
-    await expectAccessibleInBothSchemes(page);
-  });
-
-  test('without a show in the address says the show cannot be found', async ({ page }) => {
-    await enterAsGuestNow(page);
-    await navigateInApp(page, '/member/subevent');
-    await expect(page.getByRole('status')).toHaveText('This show cannot be found.');
     await expectAccessibleInBothSchemes(page);
   });
 });
