@@ -111,7 +111,7 @@ describeEachDatabase('the push outbox', ({ createTestApp, dialect }) => {
     await phone(testApp, 'phone-1', 'android', null);
     await queueVideo(testApp);
     // A sender claimed the push, then its process was killed.
-    await claimDue(testApp.db, 'fcm', clock(), settings.leaseSeconds, 10);
+    await claimDue(testApp.db, 'fcm', clock(), { id: 'dead', leaseSeconds: settings.leaseSeconds }, 10);
     const service = scriptedService();
 
     await senderFor(testApp, service.sender).drain();
@@ -178,12 +178,12 @@ describeEachDatabase('the push outbox', ({ createTestApp, dialect }) => {
     const at = (iso: string) => vi.setSystemTime(new Date(iso));
 
     at('2027-03-05T13:59:00.000Z'); // 08:59 in New York
-    expect(await greetBirthdays(testApp.db, clock(), zone)).toBe(0);
+    expect(await greetBirthdays(testApp.db, clock(), zone)).toEqual({ greeted: 0, waiting: 0 });
     at('2027-03-05T14:00:00.000Z');
     // Two servers, or a restarted one, looking at once.
     const counts = await Promise.all([
-      greetBirthdays(testApp.db, clock(), zone),
-      greetBirthdays(testApp.db, clock(), zone),
+      greetBirthdays(testApp.db, clock(), zone).then((run) => run.greeted),
+      greetBirthdays(testApp.db, clock(), zone).then((run) => run.greeted),
     ]);
     at('2027-03-05T23:00:00.000Z');
     await greetBirthdays(testApp.db, clock(), zone);
