@@ -23,14 +23,14 @@ export interface PushWork {
   stop(): Promise<void>;
 }
 
-/** Expired browser pushes, forgotten browsers and old finished pushes, once. */
+/** Forgotten browsers, expired browser pushes and old finished pushes, once. */
 export async function keepOutbox(
   db: Kysely<Database>,
   settings: Config['push'],
   now: Date,
 ): Promise<void> {
-  await expireBrowserPushes(db, now, settings.webTtlHours);
   await forgetIdleBrowsers(db, now, settings.webTtlHours);
+  await expireBrowserPushes(db, now, settings.webTtlHours);
   await removeFinishedPushes(db, now, settings.retentionDays);
 }
 
