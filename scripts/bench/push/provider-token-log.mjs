@@ -28,7 +28,9 @@ export class ProviderTokenLog {
 
   /** The number of distinct tokens each connection carried. */
   distinctPerConnection() {
-    return [...this.#connections.values()].map((tokens) => new Set(tokens.map((t) => t.token)).size);
+    return [...this.#connections.values()].map(
+      (tokens) => new Set(tokens.map((t) => t.token)).size,
+    );
   }
 
   /** How many connections changed their token more than once an hour of their use. */

@@ -48,7 +48,12 @@ export async function greetBirthdays(
   for (const member of members) {
     try {
       await db.transaction().execute(async (trx) => {
-        const queued = await queueForMemberDevices(trx, birthdayPush(member.first_name), member.id, now);
+        const queued = await queueForMemberDevices(
+          trx,
+          birthdayPush(member.first_name),
+          member.id,
+          now,
+        );
         if (queued === 0) {
           run.waiting += 1;
           throw new AlreadyGreeted();

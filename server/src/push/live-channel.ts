@@ -42,7 +42,10 @@ export class LiveChannel {
     private readonly clock: Clock,
     private readonly log: Log,
   ) {
-    this.sender = { id: `web-${randomBytes(9).toString('base64url')}`, leaseSeconds: settings.leaseSeconds };
+    this.sender = {
+      id: `web-${randomBytes(9).toString('base64url')}`,
+      leaseSeconds: settings.leaseSeconds,
+    };
   }
 
   start(): void {

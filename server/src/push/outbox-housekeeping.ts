@@ -86,7 +86,9 @@ const idleBrowsers = preparedQuery((db, param: Param<{ cutoff: string }>) =>
     .selectFrom('devices')
     .select('udid')
     .where(sql<boolean>`device_type = 'web'`)
-    .where((eb) => eb.or([eb('connected_at', 'is', null), eb('connected_at', '<', param('cutoff'))]))
+    .where((eb) =>
+      eb.or([eb('connected_at', 'is', null), eb('connected_at', '<', param('cutoff'))]),
+    )
     .limit(sql.lit(REMOVE_AT_ONCE)),
 );
 

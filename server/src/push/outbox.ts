@@ -237,14 +237,13 @@ const finish = preparedQuery(
       .where('id', 'in', jsonListRows(db, param('ids'), 'integer') as never),
 );
 
-const reschedule = preparedQuery(
-  (db, param: Param<Held & { dueAt: string; error: string }>) =>
-    db
-      .updateTable('push_outbox')
-      .set({ state: 'queued', due_at: param('dueAt'), last_error: param('error'), sender: null })
-      .where('state', '=', 'sending')
-      .where('sender', '=', param('sender'))
-      .where('id', 'in', jsonListRows(db, param('ids'), 'integer') as never),
+const reschedule = preparedQuery((db, param: Param<Held & { dueAt: string; error: string }>) =>
+  db
+    .updateTable('push_outbox')
+    .set({ state: 'queued', due_at: param('dueAt'), last_error: param('error'), sender: null })
+    .where('state', '=', 'sending')
+    .where('sender', '=', param('sender'))
+    .where('id', 'in', jsonListRows(db, param('ids'), 'integer') as never),
 );
 
 /** Devices not seen since `since` (any, when empty): a token reported again after it stays. */

@@ -58,7 +58,9 @@ export function retryAfterMs(header: string | string[] | undefined, now: Date): 
 /** Another try later, when the service said when. */
 export function retryLater(reply: Http2Reply, reason: string, now: Date): SendOutcome {
   const wait = retryAfterMs(reply.headers['retry-after'], now);
-  return wait === undefined ? { result: 'retry', reason } : { result: 'retry', reason, retryAfterMs: wait };
+  return wait === undefined
+    ? { result: 'retry', reason }
+    : { result: 'retry', reason, retryAfterMs: wait };
 }
 
 /** A refusal that neither names a dead token nor stale credentials: busy (429, 5xx) or for good. */

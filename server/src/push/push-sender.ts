@@ -78,8 +78,8 @@ class Slots {
 /**
  * Works the outbox for the phone services. Each channel runs its own loop, so a slow service
  * holds up only its own pushes: it claims a batch of due pushes, sends them as many at a time as
- * PUSH_CONCURRENCY allows, and frees a place only once the push's answer is written, so a crash
- * leaves at most that many pushes sent but not marked. The next batch is claimed as soon as the
+ * its share of PUSH_CONCURRENCY allows, and frees a place only once the push's answer is written,
+ * so a crash leaves at most PUSH_CONCURRENCY pushes sent but not marked. The next batch is claimed as soon as the
  * last push of the one before has its place; the leases of claimed pushes are renewed meanwhile.
  */
 export class PushSender {
@@ -99,7 +99,13 @@ export class PushSender {
       id: options.senderId ?? randomBytes(9).toString('base64url'),
       leaseSeconds: settings.leaseSeconds,
     };
-    this.slots = { fcm: new Slots(settings.concurrency), apns: new Slots(settings.concurrency) };
+    // The services that are configured share PUSH_CONCURRENCY evenly, so that a crash leaves
+    // at most that many pushes sent but unmarked; one without credentials sends nothing.
+    const configured = CHANNELS.filter((channel) => options.senders[channel]).length;
+    const share = Math.max(1, Math.floor(settings.concurrency / Math.max(1, configured)));
+    const slotsOf = (channel: NativeChannel) =>
+      new Slots(options.senders[channel] ? share : settings.concurrency);
+    this.slots = { fcm: slotsOf('fcm'), apns: slotsOf('apns') };
     this.writer = new ResultWriter(options.db, this.sender, settings, options.clock);
   }
 

@@ -46,6 +46,7 @@ interface Waiting {
 export class ResultWriter {
   private waiting: Waiting[] = [];
   private writing = false;
+  private scheduled = false;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -82,6 +83,19 @@ export class ResultWriter {
     }
     return new Promise((resolve, reject) => {
       this.waiting.push({ key: key!, push, write: write!, done: { resolve, reject } });
+      this.schedule();
+    });
+  }
+
+  /**
+   * The answers that arrive in one turn of the event loop go out together: SQLite's writes finish
+   * without giving the loop a turn, so writing at once would commit them one by one.
+   */
+  private schedule(): void {
+    if (this.scheduled || this.writing) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
       void this.writeWaiting();
     });
   }

@@ -31,7 +31,12 @@ describeEachDatabase('webpush/register', ({ createTestApp }) => {
       .orderBy('id')
       .execute();
     expect(devices).toEqual([
-      { udid: issued.token, device_type: 'web', secret_hash: sha256(issued.secret), member_id: null },
+      {
+        udid: issued.token,
+        device_type: 'web',
+        secret_hash: sha256(issued.secret),
+        member_id: null,
+      },
       {
         udid: forgotten.token,
         device_type: 'web',
@@ -44,7 +49,7 @@ describeEachDatabase('webpush/register', ({ createTestApp }) => {
 
   it.each([
     { name: 'without a secret', secret: undefined },
-    { name: 'with another browser\'s secret', secret: 'own' },
+    { name: "with another browser's secret", secret: 'own' },
   ])('refuses a registration naming a known token $name', async ({ secret }) => {
     const testApp = await createTestApp();
     const [victim] = (await postApi(testApp.app, 'webpush/register', { udid: null })).json().DATA;
@@ -110,13 +115,16 @@ describeEachDatabase('webpush/register', ({ createTestApp }) => {
     ]);
   });
 
-  it.each([{ udid: 7 }, { udid: null, secret: 7 }, { udid: 'a'.repeat(513) }, { udid: null, other: 1 }, []])(
-    'refuses the body %j',
-    async (body) => {
-      const testApp = await createTestApp();
-      const reply = await postApi(testApp.app, 'webpush/register', body);
-      expect(reply.statusCode).toBe(400);
-      expect(await testApp.db.selectFrom('devices').select('id').execute()).toEqual([]);
-    },
-  );
+  it.each([
+    { udid: 7 },
+    { udid: null, secret: 7 },
+    { udid: 'a'.repeat(513) },
+    { udid: null, other: 1 },
+    [],
+  ])('refuses the body %j', async (body) => {
+    const testApp = await createTestApp();
+    const reply = await postApi(testApp.app, 'webpush/register', body);
+    expect(reply.statusCode).toBe(400);
+    expect(await testApp.db.selectFrom('devices').select('id').execute()).toEqual([]);
+  });
 });

@@ -33,7 +33,9 @@ function scriptedService(script: Record<string, Scripted[]> = {}) {
       await new Promise((resolve) => setImmediate(resolve));
       const answer = script[push.udid]?.shift() ?? 'sent';
       if (typeof answer !== 'string') return answer;
-      return answer === 'sent' ? { result: answer } : { result: answer, reason: `scripted ${answer}` };
+      return answer === 'sent'
+        ? { result: answer }
+        : { result: answer, reason: `scripted ${answer}` };
     },
     close: async () => undefined,
   };
@@ -208,7 +210,13 @@ describeEachDatabase('the push outbox', ({ createTestApp, dialect }) => {
     await phone(testApp, 'phone-1', 'android', null);
     await queueVideo(testApp);
     // A sender claimed the push, then its process was killed.
-    await claimDue(testApp.db, 'fcm', clock(), { id: 'dead', leaseSeconds: settings.leaseSeconds }, 10);
+    await claimDue(
+      testApp.db,
+      'fcm',
+      clock(),
+      { id: 'dead', leaseSeconds: settings.leaseSeconds },
+      10,
+    );
     const service = scriptedService();
 
     await senderFor(testApp, service.sender).drain();

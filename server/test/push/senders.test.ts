@@ -86,7 +86,10 @@ describe('FCM sender', () => {
       error: {
         status: 'INVALID_ARGUMENT',
         details: [
-          { '@type': 'type.googleapis.com/google.rpc.BadRequest', fieldViolations: [{ field: 'message.token' }] },
+          {
+            '@type': 'type.googleapis.com/google.rpc.BadRequest',
+            fieldViolations: [{ field: 'message.token' }],
+          },
         ],
       },
     },
@@ -134,7 +137,9 @@ describe('FCM sender', () => {
       name: '403 SENDER_ID_MISMATCH',
       answer: {
         status: 403,
-        body: { error: { status: 'PERMISSION_DENIED', details: [{ errorCode: 'SENDER_ID_MISMATCH' }] } },
+        body: {
+          error: { status: 'PERMISSION_DENIED', details: [{ errorCode: 'SENDER_ID_MISMATCH' }] },
+        },
       },
       result: 'dead',
     },
@@ -261,18 +266,21 @@ describe('APNs sender', () => {
     { answer: { status: 403, body: { reason: 'ExpiredProviderToken' } }, result: 'retry' },
     { answer: { status: 403, body: { reason: 'InvalidProviderToken' } }, result: 'retry' },
     { answer: { status: 429, body: { reason: 'TooManyRequests' } }, result: 'retry' },
-  ])('reads APNs $answer.status $answer.body.reason as $result', async ({ answer, result, since }) => {
-    const fake = await apnsFake(() => answer);
-    const sender = apnsSender(fake.settings, pace, clock);
-    closers.push(
-      () => sender.close(),
-      () => fake.close(),
-    );
+  ])(
+    'reads APNs $answer.status $answer.body.reason as $result',
+    async ({ answer, result, since }) => {
+      const fake = await apnsFake(() => answer);
+      const sender = apnsSender(fake.settings, pace, clock);
+      closers.push(
+        () => sender.close(),
+        () => fake.close(),
+      );
 
-    const outcome = await sender.send(push('a1b2c3'));
-    expect(outcome.result).toBe(result);
-    if (since) expect(outcome).toMatchObject({ since });
-  });
+      const outcome = await sender.send(push('a1b2c3'));
+      expect(outcome.result).toBe(result);
+      if (since) expect(outcome).toMatchObject({ since });
+    },
+  );
 
   it('carries one provider token for 500 pushes sent at once, also after it was called expired', async () => {
     let refuseFirst: string | undefined;

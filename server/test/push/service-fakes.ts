@@ -64,7 +64,8 @@ async function pushServiceFake(
       const auth = await verifiedBearer(headers.authorization, await verifyKey());
       received.push({ headers, body, auth });
       const answer =
-        gate(stream.session!, headers) ?? answerFor(tokenOf(String(headers[':path']), body), headers);
+        gate(stream.session!, headers) ??
+        answerFor(tokenOf(String(headers[':path']), body), headers);
       stream.respond({ ':status': answer.status, ...(answer.headers ?? {}) });
       stream.end(answer.body ? JSON.stringify(answer.body) : '');
     });

@@ -7,10 +7,10 @@ import { ClientError } from '../../http/errors.js';
 import { sensitiveRouteLimit } from '../../http/rate-limit.js';
 import { body, text, udid } from './schemas.js';
 
-const webPushRegisterBodySchema = body({ udid, secret: { ...text(64), type: ['string', 'null'] } }, [
-  'udid',
-  'secret',
-]);
+const webPushRegisterBodySchema = body(
+  { udid, secret: { ...text(64), type: ['string', 'null'] } },
+  ['udid', 'secret'],
+);
 
 const webPushDeviceSchema = {
   type: 'object',

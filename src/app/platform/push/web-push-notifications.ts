@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import type { WebPushDevice, WebPushRegisterBody } from '@tourfeed/wire';
 
 import { ApiClient } from '../../services/api/api-client';
+import { RequestFailure } from '../../services/api/request-failure';
 import { isJsonObject } from '../../shared/json-object';
 import { KeyValueStore } from '../key-value-store';
 import { PushNotifications, PushPayload } from './push-notifications';
@@ -22,8 +23,19 @@ export class WebPushNotifications extends PushNotifications {
 
   override async register(): Promise<string> {
     const earlier = readWebPushDevice(await this.store.get(WEB_PUSH_DEVICE_KEY));
-    const body: WebPushRegisterBody = { udid: earlier?.token ?? null };
-    const reply = await this.api.post('webpush/register', body, readWebPushDevice);
+    // The server keeps the pair for the browser that proves it with the secret.
+    const body: WebPushRegisterBody = earlier
+      ? { udid: earlier.token, secret: earlier.secret }
+      : { udid: null };
+    const reply = await this.api
+      .post('webpush/register', body, readWebPushDevice)
+      .catch((failure: unknown) => {
+        // Refused: the kept pair is not this server's any more; a fresh one takes its place.
+        if (earlier && failure instanceof RequestFailure && failure.status === 403) {
+          return this.api.post('webpush/register', { udid: null }, readWebPushDevice);
+        }
+        throw failure;
+      });
     const [device] = reply.DATA;
     if (!reply.STATUS || !device) {
       throw new Error(reply.MESSAGE || 'The server issued no push token');
