@@ -11,7 +11,8 @@ import { createMember, type Member } from '../src/auth/members.js';
 import { hashPassword } from '../src/auth/passwords.js';
 import { issueAccessToken } from '../src/auth/tokens.js';
 import { loadConfig, type Config } from '../src/config.js';
-import { openDatabase, type Dialect } from '../src/db/database.js';
+import { openDatabase } from '../src/db/database.js';
+import type { Dialect } from '../src/db/dialect.js';
 import type { Database } from '../src/db/schema.js';
 import type { Clock } from '../src/http/context.js';
 import type { LoggerSettings } from '../src/http/logging.js';
@@ -48,6 +49,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       DATA_DIR: dataDir,
       JWT_SECRET: randomBytes(32).toString('base64url'),
       WEB_ROOT: join(dataDir, 'www'),
+      TEAM_WEB_ROOT: join(dataDir, 'www-team'),
       DEMO_CONTENT: 'false',
       PUBLIC_BASE_URL: 'https://tourfeed.test',
       // Tests of other behaviour must never hit the limit; the rate-limit test sets its own.

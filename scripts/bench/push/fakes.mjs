@@ -9,13 +9,21 @@ import { createServer as createHttp2Server } from 'node:http2';
 import { ProviderTokenLog } from './provider-token-log.mjs';
 
 const deliveries = new Map(); // "collapseId token" -> count
+// collapseId -> { tokens, deliveries, duplicated }, kept as they come: a report reads no map
+const totals = new Map();
 const providerTokens = new ProviderTokenLog();
 const dead = new Map(); // collapseId -> count of dead-token answers
 let last = 0;
 
 function count(collapseId, token) {
   const key = `${collapseId} ${token}`;
-  deliveries.set(key, (deliveries.get(key) ?? 0) + 1);
+  const n = (deliveries.get(key) ?? 0) + 1;
+  deliveries.set(key, n);
+  let total = totals.get(collapseId);
+  if (!total) totals.set(collapseId, (total = { tokens: 0, deliveries: 0, duplicated: 0 }));
+  total.deliveries += 1;
+  if (n === 1) total.tokens += 1;
+  if (n === 2) total.duplicated += 1;
   last = performance.now() + performance.timeOrigin;
 }
 
@@ -108,13 +116,10 @@ process.send({ ready: { fcmPort, apnsPort, oauthPort } });
 process.on('message', (message) => {
   if (message.report) {
     const collapse = message.report;
-    const perToken = [];
-    for (const [key, n] of deliveries) if (key.startsWith(`${collapse} `)) perToken.push(n);
+    const total = totals.get(collapse) ?? { tokens: 0, deliveries: 0, duplicated: 0 };
     process.send({
       report: {
-        tokens: perToken.length,
-        deliveries: perToken.reduce((sum, n) => sum + n, 0),
-        duplicated: perToken.filter((n) => n > 1).length,
+        ...total,
         dead: dead.get(collapse) ?? 0,
         last,
         tokenRequests: tokens,
@@ -125,6 +130,7 @@ process.on('message', (message) => {
   }
   if (message.reset) {
     deliveries.clear();
+    totals.clear();
     dead.clear();
     providerTokens.clear();
     process.send({ reset: true });

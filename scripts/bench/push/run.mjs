@@ -181,17 +181,24 @@ async function fanOut(target, fakes, secrets, { kill }) {
   const live = DEVICES - dead;
   let killed = false;
   let restartedAt = 0;
+  let answeredAtRestart = 0;
+  let resumedAt = 0;
   let drainedAt = 0;
   let report;
   for (;;) {
     await sleep(100);
     peak = Math.max(peak, peakMemoryMb(server.pid));
     report = await fakes.report(collapseId);
+    if (killed && !resumedAt && report.deliveries + report.dead > answeredAtRestart) {
+      resumedAt = Date.now();
+    }
     if (kill && !killed && report.tokens >= live / 2) {
       server.kill('SIGKILL');
       killed = true;
       await new Promise((done) => server.once('exit', done));
       restartedAt = Date.now();
+      const atKill = await fakes.report(collapseId);
+      answeredAtRestart = atKill.deliveries + atKill.dead;
       server = startServer(env);
       await waitForServer(origin);
     }
@@ -217,6 +224,7 @@ async function fanOut(target, fakes, secrets, { kill }) {
     duplicated: report.duplicated,
     killed,
     drainSeconds: killed && drainedAt ? (drainedAt - restartedAt) / 1000 : NaN,
+    resumeSeconds: killed && resumedAt ? (resumedAt - restartedAt) / 1000 : NaN,
     apnsTokensPerConnection: report.apnsTokensPerConnection,
     apnsTooFrequent: report.apnsTooFrequent,
   };
@@ -272,6 +280,7 @@ function print(name, run) {
       'phones that got the push twice',
       `${run.duplicated} (goal: at most ${CONCURRENCY}; same collapse id: shown once)`,
     );
+    line('first push out after the restart', `${run.resumeSeconds.toFixed(2)} s`);
     line(
       'queue drained after the restart in',
       `${run.drainSeconds.toFixed(2)} s (goal: ${DRAIN_GOAL_SECONDS} s)`,

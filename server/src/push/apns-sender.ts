@@ -40,6 +40,13 @@ export function apnsSender(
 ): ChannelSender {
   const origin = new Http2Origin(settings.baseUrl, concurrency, requestTimeoutMs);
   const providerToken = providerTokenFor(settings, clock);
+  // Every push of a publication carries the same body: written once.
+  const bodies = new WeakMap<OutgoingPush['data'], string>();
+  const bodyOf = (data: OutgoingPush['data']) => {
+    let body = bodies.get(data);
+    if (body === undefined) bodies.set(data, (body = JSON.stringify(apnsBody(data))));
+    return body;
+  };
 
   async function send(push: OutgoingPush): Promise<SendOutcome> {
     const expired = expiredOutcome(push, clock());
@@ -56,7 +63,7 @@ export function apnsSender(
       'apns-expiration': String(Math.floor(push.expiresAt.getTime() / 1000)),
       'apns-collapse-id': push.collapseId,
     };
-    const reply = await post(origin, headers, JSON.stringify(apnsBody(push.data)));
+    const reply = await post(origin, headers, bodyOf(push.data));
     if ('result' in reply) return reply;
     if (reply.status === 200) return { result: 'sent' };
     const { reason: code, timestamp } = errorOf(reply.body);

@@ -28,12 +28,15 @@ interface Group {
   ids: number[];
   udids: string[];
   write: Write;
+  /** Statements the write runs. */
+  statements: number;
 }
 
 interface Waiting {
   key: string;
   push: ClaimedPush;
   write: Write;
+  statements: number;
   done: { resolve(): void; reject(error: unknown): void };
 }
 
@@ -61,8 +64,10 @@ export class ResultWriter {
     const sender = this.sender;
     let key: string;
     let write: Write;
+    let statements = 1;
     const final = (state: FinalState, reason: string, prune?: { since?: Date }) => {
       key = `${state}\n${reason}\n${prune?.since?.toISOString() ?? ''}`;
+      if (prune) statements = 2;
       write = async (trx, ids, udids) => {
         await finishPushes(trx, sender, ids, state, reason, now);
         if (prune) await pruneDevices(trx, udids, prune.since);
@@ -82,7 +87,7 @@ export class ResultWriter {
       write = (trx, ids) => retryPushesAt(trx, sender, ids, due, outcome.reason);
     }
     return new Promise((resolve, reject) => {
-      this.waiting.push({ key: key!, push, write: write!, done: { resolve, reject } });
+      this.waiting.push({ key: key!, push, write: write!, statements, done: { resolve, reject } });
       this.schedule();
     });
   }
@@ -108,16 +113,19 @@ export class ResultWriter {
         const batch = this.waiting;
         this.waiting = [];
         const groups = new Map<string, Group>();
-        for (const { key, push, write } of batch) {
-          const group = groups.get(key) ?? { ids: [], udids: [], write };
+        for (const { key, push, write, statements } of batch) {
+          const group = groups.get(key) ?? { ids: [], udids: [], write, statements };
           group.ids.push(push.id);
           group.udids.push(push.udid);
           groups.set(key, group);
         }
+        const writeAll = async (trx: Kysely<Database>) => {
+          for (const group of groups.values()) await group.write(trx, group.ids, group.udids);
+        };
+        // One statement (the common case: all sent) needs no transaction around it.
+        const single = groups.size === 1 && [...groups.values()][0]!.statements === 1;
         try {
-          await this.db.transaction().execute(async (trx) => {
-            for (const group of groups.values()) await group.write(trx, group.ids, group.udids);
-          });
+          await (single ? writeAll(this.db) : this.db.transaction().execute(writeAll));
           for (const { done } of batch) done.resolve();
         } catch (error) {
           for (const { done } of batch) done.reject(error);

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
-import type { Dialect } from '../db/database.js';
+import type { Dialect } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 
 /** The first key of the senders' advisory locks on PostgreSQL ("tf"). */

@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { LocalNotificationsPlugin, Schedule } from '@capacitor/local-notifications';
 
-import { isJsonObject } from '../../shared/json-object';
+import { isJsonObject } from '../json-object';
 import { LOCAL_NOTIFICATIONS_PLUGIN } from './local-notifications-plugin';
 import {
   LocalNotificationRequest,

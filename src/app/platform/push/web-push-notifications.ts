@@ -1,9 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import type { WebPushDevice, WebPushRegisterBody } from '@tourfeed/wire';
 
-import { ApiClient } from '../../services/api/api-client';
-import { RequestFailure } from '../../services/api/request-failure';
-import { isJsonObject } from '../../shared/json-object';
+import { BACKEND_POST } from '../backend-post';
+import { isJsonObject } from '../json-object';
 import { KeyValueStore } from '../key-value-store';
 import { PushNotifications, PushPayload } from './push-notifications';
 import { WebPushChannel } from './web-push-channel';
@@ -17,7 +16,7 @@ export const WEB_PUSH_DEVICE_KEY = 'web_push_device';
  */
 @Injectable()
 export class WebPushNotifications extends PushNotifications {
-  private readonly api = inject(ApiClient);
+  private readonly post = inject(BACKEND_POST);
   private readonly store = inject(KeyValueStore);
   private readonly channel = inject(WebPushChannel);
 
@@ -27,15 +26,15 @@ export class WebPushNotifications extends PushNotifications {
     const body: WebPushRegisterBody = earlier
       ? { udid: earlier.token, secret: earlier.secret }
       : { udid: null };
-    const reply = await this.api
-      .post('webpush/register', body, readWebPushDevice)
-      .catch((failure: unknown) => {
-        // Refused: the kept pair is not this server's any more; a fresh one takes its place.
-        if (earlier && failure instanceof RequestFailure && failure.status === 403) {
-          return this.api.post('webpush/register', { udid: null }, readWebPushDevice);
+    const reply = await this.post('webpush/register', body, readWebPushDevice).catch(
+      (failure: unknown) => {
+        // Refused (403): the kept pair is not this server's any more; a fresh one replaces it.
+        if (earlier && (failure as { status?: unknown } | null)?.status === 403) {
+          return this.post('webpush/register', { udid: null }, readWebPushDevice);
         }
         throw failure;
-      });
+      },
+    );
     const [device] = reply.DATA;
     if (!reply.STATUS || !device) {
       throw new Error(reply.MESSAGE || 'The server issued no push token');
