@@ -4,12 +4,14 @@ import { greetBirthdays } from '../../src/push/birthdays.js';
 import type { ChannelSender, OutgoingPush, SendOutcome } from '../../src/push/outcome.js';
 import { claimDue, queueForWishes, renewLeases } from '../../src/push/outbox.js';
 import { releaseChannel, releaseDeadSenders } from '../../src/push/outbox-housekeeping.js';
+import { apnsSender } from '../../src/push/apns-sender.js';
 import { videoPush } from '../../src/push/payloads.js';
 import { PushSender } from '../../src/push/push-sender.js';
 import { takeSenderIdentity } from '../../src/push/sender-identity.js';
 import { loadPushSettings } from '../../src/push/settings.js';
 import { describeEachDatabase, type TestApp } from '../helper.js';
 import { memberWithDevices, phone, queuedPushes } from './push-fixtures.js';
+import { apnsFake } from './service-fakes.js';
 
 const START = new Date('2027-03-05T19:00:00.000Z');
 const clock = () => new Date();
@@ -224,6 +226,30 @@ describeEachDatabase('the push outbox', ({ createTestApp, dialect }) => {
     await senderFor(testApp, service.sender).drain();
 
     expect(service.sent).toEqual(['phone-1']);
+  });
+
+  it('sends 500 iOS pushes queued at once with one provider token on their connection', async () => {
+    const testApp = await createTestApp();
+    for (let index = 0; index < 500; index += 1) await phone(testApp, `ios-${index}`, 'ios', null);
+    await queueVideo(testApp);
+    const fake = await apnsFake();
+    const service = apnsSender(fake.settings, settings, clock);
+    try {
+      await new PushSender({
+        db: testApp.db,
+        settings: { ...settings, batchSize: 500 },
+        senders: { apns: service },
+        clock,
+        log: silentLog,
+      }).drain();
+    } finally {
+      await service.close();
+      await fake.close();
+    }
+
+    expect(fake.received).toHaveLength(500);
+    expect(fake.providerTokens.distinctPerConnection()).toEqual([1]);
+    expect(new Set((await rows(testApp)).map((row) => row.state))).toEqual(new Set(['sent']));
   });
 
   it.runIf(dialect === 'postgres')(
