@@ -23,8 +23,8 @@ export function registerStaticApp(app: FastifyInstance, webRoot: string): boolea
     dotfiles: 'ignore',
     allowedPath: (_path, _root, request) => !hasHiddenSegment(request.url),
     cacheControl: false,
-    setHeaders(res, path) {
-      res.setHeader('Cache-Control', HASHED_NAME.test(basename(path)) ? IMMUTABLE : 'no-cache');
+    setHeaders(reply, path) {
+      reply.header('Cache-Control', HASHED_NAME.test(basename(path)) ? IMMUTABLE : 'no-cache');
     },
   });
   return true;
