@@ -13,7 +13,11 @@ export async function accessibilityViolations(page: Page): Promise<Result[]> {
     () =>
       document
         .getAnimations()
-        .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getTiming().iterations === Infinity,
+        ),
     undefined,
     { timeout: 5000 },
   );
