@@ -26,8 +26,10 @@ function envIn(dataDir: string): Record<string, string> {
     DEMO_CONTENT: 'false',
     WEB_ROOT: join(dataDir, 'www'),
     LOG_LEVEL: 'info',
-    // The load comes from one address; the sign-in limit would otherwise answer 429.
+    // The load comes from one address; the limits would otherwise answer 429. Every call is still
+    // counted in the database.
     RATE_LIMIT_MAX: '1000000',
+    RATE_LIMIT_PUBLIC_MAX: '1000000',
   };
 }
 

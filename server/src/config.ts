@@ -8,6 +8,8 @@ export interface RateLimitSettings {
   /** Calls allowed per client address and path within one window. */
   max: number;
   windowSeconds: number;
+  /** The same for public paths that cost some work (place search, calendar files). */
+  publicMax: number;
 }
 
 export interface Config {
@@ -39,7 +41,7 @@ export interface Config {
   bodyLimit: number;
   /** Honour X-Forwarded-For when the server runs behind a proxy. */
   trustProxy: boolean;
-  /** Limit of the sign-in, registration and password paths. */
+  /** Limits of the sign-in, registration and password paths, and of the costlier public paths. */
   rateLimit: RateLimitSettings;
   /** Origins of the phone builds' web views, allowed to call the API across origins. */
   corsOrigins: string[];
@@ -128,6 +130,7 @@ export function loadConfig(env: Env = process.env): Config {
     rateLimit: {
       max: integer(env, 'RATE_LIMIT_MAX', 10, 1, 1_000_000),
       windowSeconds: integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 24 * 3600),
+      publicMax: integer(env, 'RATE_LIMIT_PUBLIC_MAX', 120, 1, 1_000_000),
     },
     corsOrigins: origins(env, 'CORS_ORIGINS', DEFAULT_CORS_ORIGINS),
     cspHosts: cspHosts(env, 'CSP_HOSTS', DEFAULT_CSP_HOSTS),

@@ -4,6 +4,7 @@ import { findShow } from '../../content/shows/queries.js';
 import type { RouteContext } from '../../http/context.js';
 import { errorBodySchema } from '../../http/envelope.js';
 import { ClientError } from '../../http/errors.js';
+import { publicRouteLimit } from '../../http/rate-limit.js';
 
 const paramsSchema = {
   type: 'object',
@@ -16,7 +17,10 @@ const paramsSchema = {
 export function showCalendarRoute(api: FastifyInstance, { config, db, clock }: RouteContext): void {
   api.get<{ Params: { eventid: string } }>(
     '/shows/:eventid/calendar.ics',
-    { schema: { params: paramsSchema, response: { 400: errorBodySchema, 404: errorBodySchema } } },
+    {
+      schema: { params: paramsSchema, response: { 400: errorBodySchema, 404: errorBodySchema } },
+      config: publicRouteLimit(config.rateLimit),
+    },
     async (request, reply) => {
       const show = await findShow(db, Number(request.params.eventid));
       if (!show) throw new ClientError(404, 'This show is no longer available.');
