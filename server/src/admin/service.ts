@@ -69,6 +69,7 @@ async function unique<T>(write: Promise<T>, conflict: string): Promise<T> {
 }
 
 const SHOW_CONFLICT = 'That venue already has a show on this day at this time.';
+const VENUE_CONFLICT = 'There is a venue of that name in that city already.';
 
 export function adminService({
   db,
@@ -85,12 +86,15 @@ export function adminService({
 
   return {
     listVenues: (page: Page) => listVenues(db, page),
-    addVenue: (raw: Raw) => createVenue(db, valid(parseNewVenue(raw))),
+    addVenue: (raw: Raw) => unique(createVenue(db, valid(parseNewVenue(raw))), VENUE_CONFLICT),
     async changeVenue(id: number, raw: Raw) {
       const current = found(await findVenue(db, id), `venue ${id}`);
       const changes = valid(parseVenueChanges(raw, current));
       return found(
-        await db.transaction().execute((trx) => updateVenue(trx, id, changes)),
+        await unique(
+          db.transaction().execute((trx) => updateVenue(trx, id, changes)),
+          VENUE_CONFLICT,
+        ),
         `venue ${id}`,
       );
     },
