@@ -1,5 +1,5 @@
 import { isIsoDay } from '../content/dates.js';
-import { containsNul } from '../http/plain-text.js';
+import { isPlainText, NOT_PLAIN_TEXT } from '../http/plain-text.js';
 
 /**
  * One description per entity field serves the admin API's body schemas, the command line and the
@@ -85,8 +85,8 @@ function webAddress(text: string): boolean {
 }
 
 function convert(spec: FieldSpec, value: unknown): Conversion {
-  if (typeof value === 'string' && containsNul(value)) {
-    return { problem: 'must not contain the NUL character' };
+  if (typeof value === 'string' && !isPlainText(value)) {
+    return { problem: NOT_PLAIN_TEXT };
   }
   if (spec.kind === 'integer' || spec.kind === 'number') {
     const number = numberFrom(value, spec.kind === 'integer' ? INTEGER_TEXT : DECIMAL_TEXT);

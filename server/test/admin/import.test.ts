@@ -130,6 +130,17 @@ describeEachDatabase('admin imports', ({ createTestApp }) => {
       /notes must not contain the NUL character/,
     ],
     [
+      'a JSON cell with a lone surrogate',
+      {
+        payload: JSON.stringify([
+          { venue_id: 1, show_date: '2099-05-01', start_time: '20:00', notes: 'a\ud800b' },
+        ]),
+        contentType: 'application/json',
+      },
+      422,
+      /notes must not contain the NUL character or a lone surrogate/,
+    ],
+    [
       'JSON that is not an array',
       { payload: '{"venue_id":1}', contentType: 'application/json' },
       400,
