@@ -27,6 +27,8 @@ export interface Config {
   /** The zone in which wall-clock date texts are read. */
   timeZone: string;
   nearRadiusKm: number;
+  /** How long a show lasts in calendar files (shows have a start time only). */
+  showLengthHours: number;
   webRoot: string;
   demoContent: boolean;
   /** Base of links in mails, without a trailing slash. */
@@ -118,6 +120,7 @@ export function loadConfig(env: Env = process.env): Config {
     adminKey: text(env, 'ADMIN_KEY'),
     timeZone: timeZone(env),
     nearRadiusKm: number(env, 'NEAR_RADIUS_KM', 80, 0, 20000),
+    showLengthHours: number(env, 'SHOW_LENGTH_HOURS', 3, 0.25, 24),
     webRoot: resolve(startDir, text(env, 'WEB_ROOT') ?? join(repoRoot, 'www')),
     demoContent: flag(env, 'DEMO_CONTENT', databaseUrl === undefined),
     publicBaseUrl: (text(env, 'PUBLIC_BASE_URL') ?? `http://localhost:${port}`).replace(/\/+$/, ''),

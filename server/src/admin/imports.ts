@@ -142,7 +142,9 @@ async function writeShowRow(
   try {
     const venueId = await resolveVenue(db, entry.venue, venueIds, counts);
     const written =
-      venueId === undefined ? undefined : await upsertShow(db, { ...entry.show, venue_id: venueId });
+      venueId === undefined
+        ? undefined
+        : await upsertShow(db, { ...entry.show, venue_id: venueId });
     if (!written) return { message: 'venue_id names no venue' };
     if (written.created) counts.created += 1;
     else counts.updated += 1;

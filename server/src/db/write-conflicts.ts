@@ -4,7 +4,12 @@
  */
 export function isRetryableConflict(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
-  return code === '40P01' || code === '40001' || code === 'SQLITE_BUSY_SNAPSHOT' || code === 'SQLITE_BUSY';
+  return (
+    code === '40P01' ||
+    code === '40001' ||
+    code === 'SQLITE_BUSY_SNAPSHOT' ||
+    code === 'SQLITE_BUSY'
+  );
 }
 
 const TRIES = 5;

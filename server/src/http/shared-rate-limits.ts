@@ -16,7 +16,12 @@ const countHit = preparedQuery((db, param: Param<Hit>) => {
   const ended = sql<boolean>`rate_limits.expires_at <= excluded.window_start`;
   return db
     .insertInto('rate_limits')
-    .values({ key: param('key'), window_start: param('now'), hits: 1, expires_at: param('expiresAt') })
+    .values({
+      key: param('key'),
+      window_start: param('now'),
+      hits: 1,
+      expires_at: param('expiresAt'),
+    })
     .onConflict((conflict) =>
       conflict.column('key').doUpdateSet({
         hits: sql`case when ${ended} then 1 else rate_limits.hits + 1 end`,
@@ -71,7 +76,8 @@ export class SharedRateLimits {
   }
 
   private remember(key: string, hits: number, until: number): void {
-    if (this.refusing.size >= MAX_REFUSING) this.refusing.delete(this.refusing.keys().next().value!);
+    if (this.refusing.size >= MAX_REFUSING)
+      this.refusing.delete(this.refusing.keys().next().value!);
     this.refusing.set(key, { hits, until });
   }
 

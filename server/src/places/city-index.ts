@@ -1,5 +1,6 @@
 import { createRequire } from 'node:module';
-import { US_STATES } from '../content/places.js';
+import type { Position } from '../content/geo.js';
+import { isUnitedStates, US_STATES } from '../content/places.js';
 
 interface City {
   name: string;
@@ -20,6 +21,9 @@ interface Entry extends PlaceMatch {
   key: string;
   /** The whole description as searched. */
   fullKey: string;
+  /** The country's English name as searched, and the US state code or "". */
+  country: string;
+  state: string;
   population: number;
 }
 
@@ -30,12 +34,16 @@ export function searchKey(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
 }
 
+const countryOf = (city: City) =>
+  city.country === 'US' ? 'United States' : (countryNames.of(city.country) ?? city.country);
+
+// Only US admin codes are readable (states); elsewhere they are numbers.
+const stateOf = (city: City) =>
+  city.country === 'US' && US_STATES[city.adminCode] ? city.adminCode : '';
+
 function describe(city: City): string {
-  const country =
-    city.country === 'US' ? 'United States' : (countryNames.of(city.country) ?? city.country);
-  // Only US admin codes are readable (states); elsewhere they are numbers.
-  const state = city.country === 'US' && US_STATES[city.adminCode] ? `, ${city.adminCode}` : '';
-  return `${city.name}${state}, ${country}`;
+  const state = stateOf(city);
+  return `${city.name}${state ? `, ${state}` : ''}, ${countryOf(city)}`;
 }
 
 function buildIndex(cities: readonly City[]): Entry[] {
@@ -50,6 +58,8 @@ function buildIndex(cities: readonly City[]): Entry[] {
       latlon: `${lat},${lon}`,
       key: searchKey(city.name),
       fullKey: searchKey(description),
+      country: searchKey(countryOf(city)),
+      state: stateOf(city),
       population: city.population,
     });
   }
@@ -134,4 +144,25 @@ export function searchCities(text: string, limit: number, entries = cityIndex())
         .slice(0, limit)
     : topWithPrefix(entries, name, limit);
   return found.map(({ description, latlon }) => ({ description, latlon }));
+}
+
+/**
+ * Where a city of this name lies, for a venue entered without a position: the most populous of
+ * that name in its state (US) or country; for a region ("Europe") or a country spelt otherwise,
+ * the most populous of that name anywhere. Null for a name the index does not know.
+ */
+export function cityPosition(
+  place: { city: string; state: string; country: string },
+  entries = cityIndex(),
+): Position | null {
+  const [low, high] = rangeOf(entries, searchKey(place.city), true);
+  const named = entries.slice(low, high).sort(byPopulation);
+  const state = place.state.trim().toUpperCase();
+  const inCountry = isUnitedStates(place.country)
+    ? named.filter((entry) => entry.state !== '' && (state === '' || entry.state === state))
+    : named.filter((entry) => entry.country === searchKey(place.country));
+  const found = inCountry[0] ?? (isUnitedStates(place.country) ? undefined : named[0]);
+  if (!found) return null;
+  const [latitude, longitude] = found.latlon.split(',').map(Number) as [number, number];
+  return { latitude, longitude };
 }

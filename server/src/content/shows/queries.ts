@@ -28,7 +28,7 @@ const rangeParams = (range: ShowRange): RangeParams => ({
   toDay: range.toDay ?? LAST_DAY,
 });
 
-/** What the list form shows, and the venue's position for telling whether it is near. */
+/** What the list form shows, and where the venue is, for telling whether it is near and over. */
 const LIST_COLUMNS = [
   'shows.id',
   'shows.show_date',
@@ -39,6 +39,7 @@ const LIST_COLUMNS = [
   'venues.name as venue_name',
   'venues.city as venue_city',
   'venues.state as venue_state',
+  'venues.country as venue_country',
   'venues.latitude as venue_latitude',
   'venues.longitude as venue_longitude',
 ] as const;
@@ -140,6 +141,15 @@ function pageQueryFor(range: ShowRange, direction: Direction, limit: number) {
 }
 
 export type ShowListRow = Awaited<ReturnType<typeof showPage>>[number];
+
+/** Where the show's venue is, as its zone is told from. */
+export const venuePlace = (row: ShowListRow) => ({
+  latitude: row.venue_latitude,
+  longitude: row.venue_longitude,
+  city: row.venue_city,
+  state: row.venue_state,
+  country: row.venue_country,
+});
 
 const anyInRange = byPlace((placed) =>
   preparedQuery((db, param: Param<RangeParams>) =>

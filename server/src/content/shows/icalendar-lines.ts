@@ -1,0 +1,36 @@
+/** The pieces of an iCalendar file that a show needs, written to the letter of the format. */
+
+/** A TEXT value: backslash, semicolon, comma and line breaks escaped. */
+export function textValue(text: string): string {
+  return text
+    .replace(/\\/g, '\\\\')
+    .replace(/;/g, '\\;')
+    .replace(/,/g, '\\,')
+    .replace(/\r\n|\r|\n/g, '\\n');
+}
+
+const encoder = new TextEncoder();
+const MAX_OCTETS = 75;
+
+/**
+ * One content line folded after at most 75 octets, each further part after a blank, never inside
+ * a character; lines end with CRLF.
+ */
+export function contentLine(line: string): string {
+  const parts: string[] = [];
+  let part = '';
+  let octets = 0;
+  for (const character of line) {
+    const size = encoder.encode(character).length;
+    // Continuation lines start with the blank, which counts.
+    if (octets + size > MAX_OCTETS) {
+      parts.push(part);
+      part = ' ';
+      octets = 1;
+    }
+    part += character;
+    octets += size;
+  }
+  parts.push(part);
+  return `${parts.join('\r\n')}\r\n`;
+}
