@@ -68,10 +68,30 @@ async function pageAcross(
   const fromHead = head.slice(page.offset, page.offset + page.limit);
   const wanted = page.limit - fromHead.length;
   if (wanted === 0) return fromHead;
-  return [
-    ...fromHead,
-    ...(await rest({ offset: Math.max(0, page.offset - head.length), limit: wanted })),
-  ];
+  const restPage = { offset: Math.max(0, page.offset - head.length), limit: wanted };
+  return [...fromHead, ...(await rest(restPage))];
+}
+
+const CHUNK_MAX = 50;
+
+/**
+ * The shows of the undecided dates, in list order, split into coming and over: read a chunk at a
+ * time until `needed` coming ones are found or the range ends (then `coming` holds all of them).
+ */
+async function undecidedShows(
+  db: Kysely<Database>,
+  range: ShowRange,
+  needed: number,
+  isOver: (row: ShowListRow) => boolean,
+): Promise<{ coming: ShowListRow[]; over: ShowListRow[] }> {
+  const coming: ShowListRow[] = [];
+  const over: ShowListRow[] = [];
+  const limit = Math.min(needed, CHUNK_MAX);
+  for (let offset = 0; ; offset += limit) {
+    const rows = await showPage(db, range, 'asc', { offset, limit });
+    for (const row of rows) (isOver(row) ? over : coming).push(row);
+    if (rows.length < limit || coming.length >= needed) return { coming, over };
+  }
 }
 
 /**
@@ -86,15 +106,6 @@ export async function showList(
   zoneOf: ZoneOf,
 ): Promise<ShowList> {
   const { first, last } = undecidedDays(query.now);
-  const undecided = await listShows(
-    db,
-    {
-      place: query.place,
-      fromDay: later(first, query.startDay),
-      toDay: earlier(last, query.endDay),
-    },
-    'asc',
-  );
   const dates = new Map<string, string>();
   const dateIn = (zone: string) => {
     let date = dates.get(zone);
@@ -102,34 +113,47 @@ export async function showList(
     return date;
   };
   const isOver = (row: ShowListRow) => dateIn(zoneOf(row)) > row.show_date;
-  const comingSoon = undecided.filter((row) => !isOver(row));
+  const undecided = await undecidedShows(
+    db,
+    {
+      place: query.place,
+      fromDay: later(first, query.startDay),
+      toDay: earlier(last, query.endDay),
+    },
+    query.page.offset + query.page.limit,
+    isOver,
+  );
   const coming: ShowRange = {
     place: query.place,
     fromDay: later(addDays(last, 1), query.startDay),
     toDay: query.endDay,
   };
   const comingRows = await pageAcross(
-    comingSoon,
+    undecided.coming,
     (page) => showPage(db, coming, 'asc', page),
     query.page,
   );
   // A page with rows settles that coming shows exist; only an empty later page needs to ask.
   if (
     comingRows.length > 0 ||
-    comingSoon.length > 0 ||
+    undecided.coming.length > 0 ||
     (query.page.offset > 0 && (await hasShows(db, coming)))
   ) {
     return { heading: upcomingHeading(query.place), rows: comingRows, expired: false };
   }
+  // No undecided show is coming, so all of them were read.
   const past: ShowRange = {
     place: query.place,
     fromDay: query.startDay,
     toDay: earlier(addDays(first, -1), query.endDay),
   };
-  const justOver = undecided.filter(isOver).reverse();
   return {
     heading: SHOWS_YOU_MISSED,
-    rows: await pageAcross(justOver, (page) => showPage(db, past, 'desc', page), query.page),
+    rows: await pageAcross(
+      undecided.over.reverse(),
+      (page) => showPage(db, past, 'desc', page),
+      query.page,
+    ),
     expired: true,
   };
 }

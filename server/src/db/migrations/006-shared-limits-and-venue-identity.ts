@@ -25,9 +25,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('twin', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
   await sql`update venues set twin = id where exists (
-    select 1 from venues first
-    where first.name = venues.name and first.city = venues.city
-      and first.state = venues.state and first.country = venues.country and first.id < venues.id
+    select 1 from venues earlier
+    where earlier.name = venues.name and earlier.city = venues.city
+      and earlier.state = venues.state and earlier.country = venues.country and earlier.id < venues.id
   )`.execute(db);
   await db.schema
     .createIndex('venues_identity')
