@@ -60,6 +60,9 @@ describeEachDatabase('password reset', ({ createTestApp }) => {
     testApp.app.backgroundTasks.run('slow mail', () => held);
 
     const queued = await postApi(testApp.app, 'forgotpassword', { email: 'robin@example.com' });
+    // Once that mail is out, held work fills the queue: nothing in it finishes while asking again.
+    await vi.waitFor(() => expect(outboxMails(testApp)).toHaveLength(1));
+    while (testApp.app.backgroundTasks.run('slow mail', () => held));
     const refused = await postApi(testApp.app, 'forgotpassword', { email: 'robin@example.com' });
     release();
     await testApp.settle();
