@@ -1,13 +1,12 @@
 import type { Kysely } from 'kysely';
 import { SHOWS_YOU_MISSED, type ShowListRecord } from '../../../../wire/index.js';
 import type { PageQuery } from '../../cache/shared-pages.js';
-import { calendarDate } from '../../auth/rules.js';
 import type { Database } from '../../db/schema.js';
-import { addDays } from '../dates.js';
+import { addDays, calendarDate } from '../dates.js';
 import { distanceKm, parseLatLon, type Position } from '../geo.js';
 import { upcomingHeading, type PlaceFilter } from '../places.js';
 import type { Page } from '../page.js';
-import { hasShows, listShows, showPage, type ShowListRow, type ShowRange } from './queries.js';
+import { hasShows, showPage, type ShowListRow, type ShowRange } from './queries.js';
 import { toShowListRecord } from './records.js';
 
 export interface ShowListQuery {
