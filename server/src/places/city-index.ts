@@ -16,14 +16,22 @@ export interface PlaceMatch {
   latlon: string;
 }
 
-interface Entry extends PlaceMatch {
+/** A city with its parts, for the team's venue form and for counting fans by place. */
+export interface CityPlace extends PlaceMatch {
+  city: string;
+  /** US: the two-letter state code; elsewhere "". */
+  state: string;
+  /** The country's English name ("United States"). */
+  country: string;
+  latitude: number;
+  longitude: number;
+}
+
+interface Entry extends CityPlace {
   /** The name as searched: lower case, without accents. */
   key: string;
   /** The whole description as searched. */
   fullKey: string;
-  /** The country's English name as searched, and the US state code or "". */
-  country: string;
-  state: string;
   population: number;
 }
 
@@ -36,7 +44,6 @@ export function searchKey(text: string): string {
 
 const countryOf = (city: City) =>
   city.country === 'US' ? 'United States' : (countryNames.of(city.country) ?? city.country);
-
 // Only US admin codes are readable (states); elsewhere they are numbers.
 const stateOf = (city: City) =>
   city.country === 'US' && US_STATES[city.adminCode] ? city.adminCode : '';
@@ -56,10 +63,13 @@ function buildIndex(cities: readonly City[]): Entry[] {
     byDescription.set(description, {
       description,
       latlon: `${lat},${lon}`,
+      city: city.name,
+      state: stateOf(city),
+      country: countryOf(city),
+      latitude: lat,
+      longitude: lon,
       key: searchKey(city.name),
       fullKey: searchKey(description),
-      country: searchKey(countryOf(city)),
-      state: stateOf(city),
       population: city.population,
     });
   }
@@ -130,10 +140,20 @@ function namedBefore(entries: Entry[], wanted: string): Entry[] {
 
 /**
  * Cities whose name starts with the text, most populous first; text after a comma must match the
- * start of the state and country. The work per call is bounded: a long range of names is read
- * once and its answer kept.
+ * start of the state and country.
  */
 export function searchCities(text: string, limit: number, entries = cityIndex()): PlaceMatch[] {
+  return findCities(text, limit, entries).map(({ description, latlon }) => ({
+    description,
+    latlon,
+  }));
+}
+
+/**
+ * searchCities with each city's parts and position. The work per call is bounded: a long range of
+ * names is read once and its answer kept.
+ */
+export function findCities(text: string, limit: number, entries = cityIndex()): CityPlace[] {
   const wanted = searchKey(text);
   const name = wanted.split(',')[0]!.trim();
   if (name === '') return [];
@@ -143,7 +163,7 @@ export function searchCities(text: string, limit: number, entries = cityIndex())
         .sort(byPopulation)
         .slice(0, limit)
     : topWithPrefix(entries, name, limit);
-  return found.map(({ description, latlon }) => ({ description, latlon }));
+  return found.map(({ key: _key, fullKey: _fullKey, population: _population, ...place }) => place);
 }
 
 /**
@@ -157,12 +177,12 @@ export function cityPosition(
 ): Position | null {
   const [low, high] = rangeOf(entries, searchKey(place.city), true);
   const named = entries.slice(low, high).sort(byPopulation);
+  const inUnitedStates = isUnitedStates(place.country);
   const state = place.state.trim().toUpperCase();
-  const inCountry = isUnitedStates(place.country)
+  const country = searchKey(place.country);
+  const inCountry = inUnitedStates
     ? named.filter((entry) => entry.state !== '' && (state === '' || entry.state === state))
-    : named.filter((entry) => entry.country === searchKey(place.country));
-  const found = inCountry[0] ?? (isUnitedStates(place.country) ? undefined : named[0]);
-  if (!found) return null;
-  const [latitude, longitude] = found.latlon.split(',').map(Number) as [number, number];
-  return { latitude, longitude };
+    : named.filter((entry) => searchKey(entry.country) === country);
+  const found = inCountry[0] ?? (inUnitedStates ? undefined : named[0]);
+  return found ? { latitude: found.latitude, longitude: found.longitude } : null;
 }
