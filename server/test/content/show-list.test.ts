@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addDays } from '../../src/content/dates.js';
 import { placeOf } from '../../src/content/places.js';
 import { describeEachDatabase, postApi, signIn, type TestApp } from '../helper.js';
 import { addShow, addVenue, eventListBody, freezeTime, PLACES } from './fixtures.js';
@@ -181,25 +182,28 @@ describeEachDatabase('geteventlist', ({ createTestApp }) => {
     const overInWellington = await at(wellington, '2026-12-25', '19:00:00');
     const tonightInAustin = await at(austin, '2026-12-25', '20:00:00');
     const tomorrowInWellington = await at(wellington, '2026-12-26', '20:00:00');
-    const later = [
-      await at(austin, '2026-12-26', '21:00:00'),
-      await at(austin, '2026-12-27', '20:00:00'),
-      await at(austin, '2026-12-28', '20:00:00'),
-    ];
-    const pages = async (fields: Record<string, unknown>) => {
+    const later = [];
+    for (let day = 0; day < 60; day += 1) {
+      later.push(await at(austin, addDays('2026-12-26', day), day === 0 ? '21:00:00' : '20:00:00'));
+    }
+    const pages = async (fields: Record<string, unknown>, offsets: number[], limit: number) => {
       const found: Record<string, unknown>[] = [];
-      for (let offset = 0; offset < 8; offset += 2) {
-        found.push(...(await list(testApp, { ...fields, offset, limit: 2 })).DATA);
+      for (const offset of offsets) {
+        found.push(...(await list(testApp, { ...fields, offset, limit })).DATA);
       }
       return found.map((show) => [show['EVENTID'], show['ISEXPIRED']]);
     };
+    const coming = [tonightInAustin, tomorrowInWellington, ...later].map((show) => [
+      show.id,
+      false,
+    ]);
 
-    expect(await pages({})).toEqual(
-      [tonightInAustin, tomorrowInWellington, ...later].map((show) => [show.id, false]),
-    );
+    expect(await pages({}, [0, 2, 4, 6], 2)).toEqual(coming.slice(0, 8));
+    // Pages deeper than the shows read in chunks.
+    expect(await pages({}, [48, 53, 58], 5)).toEqual(coming.slice(48, 62));
     const missed = { st: 'New Zealand', end_date: 'December, 25 2026' };
     expect((await list(testApp, missed)).MESSAGE).toBe('SHOWS YOU MISSED');
-    expect(await pages(missed)).toEqual(
+    expect(await pages(missed, [0, 2, 4], 2)).toEqual(
       [overInWellington, earlierInWellington].map((show) => [show.id, true]),
     );
   });

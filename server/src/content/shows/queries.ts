@@ -142,8 +142,31 @@ function pageQueryFor(range: ShowRange, direction: Direction, limit: number) {
 
 export type ShowListRow = Awaited<ReturnType<typeof showPage>>[number];
 
+/** What tells whether a show is over: its date, and where its venue is. */
+const PLACE_COLUMNS = [
+  'shows.show_date',
+  'venues.city as venue_city',
+  'venues.state as venue_state',
+  'venues.country as venue_country',
+  'venues.latitude as venue_latitude',
+  'venues.longitude as venue_longitude',
+] as const;
+
+const placesInRange = byPlace((placed) =>
+  preparedQuery((db, param: Param<RangeParams>) =>
+    withVenue(inShowOrder(showsWithin(db, param, placed), 'asc')).select(PLACE_COLUMNS),
+  ),
+);
+
+export type ShowPlaceRow = Awaited<ReturnType<typeof showPlaces>>[number];
+
+/** The date and venue place of every show of the range, in list order. */
+export function showPlaces(db: Kysely<Database>, range: ShowRange) {
+  return placesInRange[shapeOf(range)].all(db, rangeParams(range));
+}
+
 /** Where the show's venue is, as its zone is told from. */
-export const venuePlace = (row: ShowListRow) => ({
+export const venuePlace = (row: ShowPlaceRow) => ({
   latitude: row.venue_latitude,
   longitude: row.venue_longitude,
   city: row.venue_city,

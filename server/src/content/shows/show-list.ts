@@ -6,7 +6,14 @@ import { addDays, calendarDate } from '../dates.js';
 import { distanceKm, parseLatLon, type Position } from '../geo.js';
 import { upcomingHeading, type PlaceFilter } from '../places.js';
 import type { Page } from '../page.js';
-import { hasShows, showPage, type ShowListRow, type ShowRange } from './queries.js';
+import {
+  hasShows,
+  showPage,
+  showPlaces,
+  type ShowListRow,
+  type ShowPlaceRow,
+  type ShowRange,
+} from './queries.js';
 import { toShowListRecord } from './records.js';
 
 export interface ShowListQuery {
@@ -20,7 +27,7 @@ export interface ShowListQuery {
 }
 
 /** The zone of a show's venue clock. */
-export type ZoneOf = (row: ShowListRow) => string;
+export type ZoneOf = (row: ShowPlaceRow) => string;
 
 const QUARTER_HOUR_MS = 15 * 60_000;
 
@@ -81,7 +88,7 @@ async function undecidedShows(
   db: Kysely<Database>,
   range: ShowRange,
   needed: number,
-  isOver: (row: ShowListRow) => boolean,
+  isOver: (row: ShowPlaceRow) => boolean,
 ): Promise<{ coming: ShowListRow[]; over: ShowListRow[] }> {
   const coming: ShowListRow[] = [];
   const over: ShowListRow[] = [];
@@ -111,22 +118,29 @@ export async function showList(
     if (date === undefined) dates.set(zone, (date = calendarDate(query.now, zone)));
     return date;
   };
-  const isOver = (row: ShowListRow) => dateIn(zoneOf(row)) > row.show_date;
-  const undecided = await undecidedShows(
-    db,
-    {
-      place: query.place,
-      fromDay: later(first, query.startDay),
-      toDay: earlier(last, query.endDay),
-    },
-    query.page.offset + query.page.limit,
-    isOver,
-  );
+  const isOver = (row: ShowPlaceRow) => dateIn(zoneOf(row)) > row.show_date;
+  const undecidedRange: ShowRange = {
+    place: query.place,
+    fromDay: later(first, query.startDay),
+    toDay: earlier(last, query.endDay),
+  };
   const coming: ShowRange = {
     place: query.place,
     fromDay: later(addDays(last, 1), query.startDay),
     toDay: query.endDay,
   };
+  const needed = query.page.offset + query.page.limit;
+  if (needed > CHUNK_MAX) {
+    // A deep page past the undecided shows only needs to know how many of them are coming.
+    const places = await showPlaces(db, undecidedRange);
+    const comingSoon = places.filter((row) => !isOver(row)).length;
+    if (comingSoon > 0 && query.page.offset >= comingSoon) {
+      const page = { offset: query.page.offset - comingSoon, limit: query.page.limit };
+      const rows = await showPage(db, coming, 'asc', page);
+      return { heading: upcomingHeading(query.place), rows, expired: false };
+    }
+  }
+  const undecided = await undecidedShows(db, undecidedRange, needed, isOver);
   const comingRows = await pageAcross(
     undecided.coming,
     (page) => showPage(db, coming, 'asc', page),

@@ -3,7 +3,7 @@ import type { EventDatewiseBody, EventListBody, SubEventBody } from '../../../..
 import { callerId } from '../../auth/identity.js';
 import { parseLongDate, parseLongDateTime } from '../../content/dates.js';
 import type { PlaceFilter } from '../../content/places.js';
-import { findShow, listShows, venuePlace, type ShowListRow } from '../../content/shows/queries.js';
+import { findShow, listShows, venuePlace, type ShowPlaceRow } from '../../content/shows/queries.js';
 import { toShowRecord } from '../../content/shows/records.js';
 import { showList, showListKey, showListRecords } from '../../content/shows/show-list.js';
 import type { RouteContext } from '../../http/context.js';
@@ -40,7 +40,7 @@ export function showRoutes(
   api: FastifyInstance,
   { config, db, clock, caches }: RouteContext,
 ): void {
-  const zoneOf = (row: ShowListRow) => venueZone(venuePlace(row), config.timeZone);
+  const zoneOf = (row: ShowPlaceRow) => venueZone(venuePlace(row), config.timeZone);
   api.post<{ Body: EventListBody }>(
     '/geteventlist',
     { schema: { body: eventListBodySchema, response: showListReplySchema } },
