@@ -110,8 +110,11 @@ function topOf(entries: Entry[], [low, high]: [number, number], limit: number): 
   return entries.slice(low, high).sort(byPopulation).slice(0, limit);
 }
 
-/** Ranges longer than this are read once and their answer kept: one letter spans 15,000 places. */
-const SCAN_LIMIT = 256;
+/**
+ * Ranges longer than this are read once and their answer kept: one letter spans 15,000 places,
+ * and some thousand prefixes more than this many, so what is kept stays small.
+ */
+const SCAN_LIMIT = 32;
 const keptAnswers = new WeakMap<Entry[], Map<string, Entry[]>>();
 
 function topWithPrefix(entries: Entry[], prefix: string, limit: number): Entry[] {
@@ -119,7 +122,6 @@ function topWithPrefix(entries: Entry[], prefix: string, limit: number): Entry[]
   if (range[1] - range[0] <= SCAN_LIMIT) return topOf(entries, range, limit);
   let kept = keptAnswers.get(entries);
   if (!kept) keptAnswers.set(entries, (kept = new Map()));
-  // Only prefixes of a long range are kept: a few hundred, however many calls come.
   const key = `${limit} ${prefix}`;
   let answer = kept.get(key);
   if (!answer) kept.set(key, (answer = topOf(entries, range, limit)));

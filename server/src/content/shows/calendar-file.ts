@@ -21,6 +21,21 @@ function ticketUri(url: string): string | undefined {
   return ['http:', 'https:'].includes(new URL(url).protocol) ? url : undefined;
 }
 
+/** Working out a zone's clock changes costs milliseconds; venues share a few zones. */
+const zoneLines = new Map<string, string[]>();
+const MAX_ZONES = 500;
+
+function vtimezoneLines(zone: string, firstYear: number, lastYear: number): string[] {
+  const key = `${zone} ${firstYear} ${lastYear}`;
+  let lines = zoneLines.get(key);
+  if (!lines) {
+    if (zoneLines.size >= MAX_ZONES) zoneLines.clear();
+    lines = vtimezone(zone, firstYear, lastYear).split('\r\n');
+    zoneLines.set(key, lines);
+  }
+  return lines;
+}
+
 const local = (time: DateTime) => time.toFormat("yyyyMMdd'T'HHmmss");
 const utc = (time: Date) =>
   DateTime.fromJSDate(time, { zone: 'utc' }).toFormat("yyyyMMdd'T'HHmmss'Z'");
@@ -45,7 +60,7 @@ export function showCalendar(show: ShowRow, options: CalendarOptions): string {
     'BEGIN:VCALENDAR',
     'VERSION:2.0',
     'PRODID:-//Tourfeed//Shows//EN',
-    ...vtimezone(zone, start.year, end.year).split('\r\n'),
+    ...vtimezoneLines(zone, start.year, end.year),
     'BEGIN:VEVENT',
     `UID:${textValue(`show-${show.id}@tourfeed`)}`,
     'SEQUENCE:0',

@@ -9,8 +9,13 @@ export function textValue(text: string): string {
     .replace(/\r\n|\r|\n/g, '\\n');
 }
 
-const encoder = new TextEncoder();
 const MAX_OCTETS = 75;
+
+/** UTF-8 length of one code point. */
+const octetsOf = (character: string) => {
+  const code = character.codePointAt(0)!;
+  return code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+};
 
 /**
  * One content line folded after at most 75 octets, each further part after a blank, never inside
@@ -21,7 +26,7 @@ export function contentLine(line: string): string {
   let part = '';
   let octets = 0;
   for (const character of line) {
-    const size = encoder.encode(character).length;
+    const size = octetsOf(character);
     // Continuation lines start with the blank, which counts.
     if (octets + size > MAX_OCTETS) {
       parts.push(part);
