@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { afterEach, expect, it } from 'vitest';
+import { SharedRateLimits } from '../../src/http/shared-rate-limits.js';
+import { describeEachDatabase } from '../helper.js';
 import {
   postOnNewConnection,
   startServerProcess,
@@ -70,3 +72,38 @@ it.runIf(postgresUrl)(
   },
   60_000,
 );
+
+describeEachDatabase('shared rate-limit counters', ({ createTestApp }) => {
+  it.each([
+    // A small limit is counted one hit at a time, so it is exact.
+    [10, 'taking turns', 10],
+    // A generous one is claimed a few hits at a time; numbers a process does not use are lost.
+    [100, 'taking turns', 100],
+    [100, 'the second hit once', 96],
+  ])(
+    'lets at most %i of many hits through from two processes, %s',
+    async (max, turns, through) => {
+      let now = Date.parse('2027-03-10T15:00:00Z');
+      const testApp = await createTestApp();
+      const processes = [0, 1].map(() => new SharedRateLimits(testApp.db, () => now));
+      const order = (attempt: number) =>
+        turns === 'taking turns' ? attempt % 2 : attempt === 0 ? 1 : 0;
+      const allowedIn = async (attempts: number) => {
+        let allowed = 0;
+        for (let attempt = 0; attempt < attempts; attempt += 1) {
+          const { hits } = await processes[order(attempt)]!.hit(
+            'POST /login 203.0.113.9',
+            60_000,
+            max,
+          );
+          if (hits <= max) allowed += 1;
+        }
+        return allowed;
+      };
+
+      expect(await allowedIn(max * 3)).toBe(through);
+      now += 60_000;
+      expect(await allowedIn(max)).toBeGreaterThan(0);
+    },
+  );
+});
