@@ -28,20 +28,25 @@ const rangeParams = (range: ShowRange): RangeParams => ({
   toDay: range.toDay ?? LAST_DAY,
 });
 
-/** What the list form shows, and where the venue is, for telling whether it is near and over. */
-const LIST_COLUMNS = [
-  'shows.id',
+/** What tells whether a show is over: its date, and where its venue is. */
+const PLACE_COLUMNS = [
   'shows.show_date',
-  'shows.start_time',
-  'shows.ticket_url',
-  'shows.comps',
-  'venues.id as venue_id',
-  'venues.name as venue_name',
   'venues.city as venue_city',
   'venues.state as venue_state',
   'venues.country as venue_country',
   'venues.latitude as venue_latitude',
   'venues.longitude as venue_longitude',
+] as const;
+
+/** What the list form shows, and where the venue is, for telling whether it is near and over. */
+const LIST_COLUMNS = [
+  ...PLACE_COLUMNS,
+  'shows.id',
+  'shows.start_time',
+  'shows.ticket_url',
+  'shows.comps',
+  'venues.id as venue_id',
+  'venues.name as venue_name',
 ] as const;
 
 /** Everything the lower-case form carries. */
@@ -141,16 +146,6 @@ function pageQueryFor(range: ShowRange, direction: Direction, limit: number) {
 }
 
 export type ShowListRow = Awaited<ReturnType<typeof showPage>>[number];
-
-/** What tells whether a show is over: its date, and where its venue is. */
-const PLACE_COLUMNS = [
-  'shows.show_date',
-  'venues.city as venue_city',
-  'venues.state as venue_state',
-  'venues.country as venue_country',
-  'venues.latitude as venue_latitude',
-  'venues.longitude as venue_longitude',
-] as const;
 
 const placesInRange = byPlace((placed) =>
   preparedQuery((db, param: Param<RangeParams>) =>
