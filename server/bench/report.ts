@@ -5,6 +5,8 @@ export const GOALS = {
   throughputShare: 0.7,
   /** The same for the "Near me" list, a query of its own per member position. */
   nearListShare: 0.5,
+  /** The same for the public paths that do more than read a page (calendar files, place search). */
+  publicShare: 0.5,
   p99Ms: 15,
   /** Eight workers against one. */
   scaling: 6,
@@ -55,16 +57,14 @@ export interface ThroughputRow {
   single: Throughput;
   /** Paths bound by something the goals do not cover. */
   exempt?: string;
-  /** A share goal of the path's own instead of `GOALS.throughputShare`. */
   shareGoal?: number;
 }
 
-function goalOf(row: ThroughputRow): string {
-  const { workers, figure, constant, single, exempt } = row;
+function goalOf({ workers, figure, constant, single, exempt, shareGoal }: ThroughputRow): string {
   if (exempt) return exempt;
   if (workers === 1) {
     const share = figure.requestsPerSecond / constant.requestsPerSecond;
-    const goal = row.shareGoal ?? GOALS.throughputShare;
+    const goal = shareGoal ?? GOALS.throughputShare;
     return `share >= ${goal}, p99 < ${GOALS.p99Ms} ms: ${verdict(
       share >= goal && figure.p99Ms < GOALS.p99Ms,
     )}`;

@@ -33,6 +33,7 @@ interface LoadedPath {
   /** One call per member. */
   calls(members: MemberCalls[]): ApiCall[];
   exempt?: string;
+  /** One worker's share of the constant route, when it is not the usual one. */
   shareGoal?: number;
 }
 
@@ -51,6 +52,17 @@ const LOADED_PATHS: LoadedPath[] = [
     calls: (members) => members.map((member) => member.notifications(0)),
   },
   { path: 'login', calls: () => [loginCall], exempt: 'bound by argon2id hashing; no goal' },
+  // Public paths anyone may call: each call also counts against its client's limit, in the database.
+  {
+    path: 'calendar.ics',
+    calls: (members) => members.map((member) => member.calendar),
+    shareGoal: GOALS.publicShare,
+  },
+  ...['a', 'Aus'].map((text) => ({
+    path: `searchplaces "${text}"`,
+    calls: (members: MemberCalls[]) => members.map((member) => member.placeSearch(text)),
+    shareGoal: GOALS.publicShare,
+  })),
 ];
 
 interface Comparison {
@@ -134,11 +146,11 @@ async function measureThroughput(target: Target): Promise<void> {
       WORKER_COUNTS.map((workers) => ({
         workers,
         path,
+        ...(shareGoal === undefined ? {} : { shareGoal }),
         figure: figures.get(key(path, workers))!,
         constant: figures.get(key(CONSTANT_ROUTE, workers))!,
         single: figures.get(key(path, 1))!,
         ...(path === CONSTANT_ROUTE ? { exempt: 'baseline' } : exempt ? { exempt } : {}),
-        ...(shareGoal ? { shareGoal } : {}),
       })),
     ),
   );

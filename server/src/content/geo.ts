@@ -1,5 +1,8 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { Position } from '../auth/position.js';
+
+// Read from the members' rules in auth; offered here too, beside the distances.
+export { parseLatLon, type Position } from '../auth/position.js';
 import type { Param } from '../db/prepared-query.js';
 
 const EARTH_RADIUS_KM = 6371.0088;

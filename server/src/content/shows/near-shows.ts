@@ -5,7 +5,17 @@ import type { Database } from '../../db/schema.js';
 import { withinArea, type NearArea } from '../geo.js';
 import type { Page } from '../page.js';
 import { LIST_COLUMNS } from './queries.js';
-import { later, type ShowList } from './show-list.js';
+import { addDays } from '../dates.js';
+import {
+  earlier,
+  later,
+  overTest,
+  pageAcross,
+  quarterHourOf,
+  undecidedDays,
+  type ShowList,
+  type ZoneOf,
+} from './show-list.js';
 
 export const NEAR_HEADING = 'UPCOMING SHOWS NEAR YOU';
 
@@ -15,8 +25,8 @@ export interface NearShowsQuery {
   startDay: string | null;
   endDay: string | null;
   page: Page;
-  /** Today in the performer's zone: shows dated before it are over. */
-  today: string;
+  /** When the list is asked for: a show is over once its venue's date has passed. */
+  now: Date;
 }
 
 /** Every input of the list, for caching it. */
@@ -29,7 +39,7 @@ export const nearShowsKey = (query: NearShowsQuery): PageQuery => [
   query.endDay,
   query.page.offset,
   query.page.limit,
-  query.today,
+  quarterHourOf(query.now),
 ];
 
 interface NearParams extends NearArea {
@@ -61,13 +71,36 @@ const nearPage = preparedQuery((db, param: Param<NearParams>) =>
     .offset(param('offset')),
 );
 
-/** A page of the coming shows near the area's centre, nearest day first. */
-export async function nearShowList(db: Kysely<Database>, query: NearShowsQuery): Promise<ShowList> {
-  const rows = await nearPage.all(db, {
+/** More near shows than a couple of days can hold: the undecided ones are all read at once. */
+const UNDECIDED_MAX = 1000;
+
+/**
+ * A page of the coming shows near the area's centre, nearest day first. Shows on the dates that
+ * are over in some zones and not in others are read whole and sorted out by their venue's clock,
+ * as the other lists do; the later ones are paged in the database.
+ */
+export async function nearShowList(
+  db: Kysely<Database>,
+  query: NearShowsQuery,
+  zoneOf: ZoneOf,
+): Promise<ShowList> {
+  const { first, last } = undecidedDays(query.now);
+  const isOver = overTest(query.now, zoneOf);
+  const days = (fromDay: string, toDay: string | null) => ({
     ...query.area,
-    fromDay: later(query.today, query.startDay),
-    toDay: query.endDay ?? '9999-12-31',
-    ...query.page,
+    fromDay,
+    toDay: toDay ?? '9999-12-31',
   });
+  const undecided = await nearPage.all(db, {
+    ...days(later(first, query.startDay), earlier(last, query.endDay)),
+    offset: 0,
+    limit: UNDECIDED_MAX,
+  });
+  const comingEverywhere = days(later(addDays(last, 1), query.startDay), query.endDay);
+  const rows = await pageAcross(
+    undecided.filter((row) => !isOver(row)),
+    (page) => nearPage.all(db, { ...comingEverywhere, ...page }),
+    query.page,
+  );
   return { heading: NEAR_HEADING, rows, expired: false };
 }

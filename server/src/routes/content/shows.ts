@@ -7,18 +7,18 @@ import {
 } from '../../../../wire/index.js';
 import { deviceLocationFor } from '../../auth/devices.js';
 import { callerId } from '../../auth/identity.js';
-import { parseLongDate, parseLongDateTime } from '../../content/dates.js';
 import { parseLatLon } from '../../auth/position.js';
+import { parseLongDate, parseLongDateTime } from '../../content/dates.js';
 import { nearArea } from '../../content/geo.js';
 import type { PlaceFilter } from '../../content/places.js';
 import { nearShowList, nearShowsKey, type NearShowsQuery } from '../../content/shows/near-shows.js';
-import { findShow, listShows } from '../../content/shows/queries.js';
+import { findShow, listShows, venuePlace, type ShowPlaceRow } from '../../content/shows/queries.js';
 import { toShowRecord } from '../../content/shows/records.js';
 import { showList, showListKey, showListRecords } from '../../content/shows/show-list.js';
-import { todayReader } from '../../content/today.js';
 import type { RouteContext } from '../../http/context.js';
 import { ok, refuse } from '../../http/envelope.js';
 import { ClientError } from '../../http/errors.js';
+import { venueZone } from '../../places/venue-zone.js';
 import {
   eventDatewiseBodySchema,
   eventListBodySchema,
@@ -52,7 +52,7 @@ export function showRoutes(
   api: FastifyInstance,
   { config, db, clock, caches }: RouteContext,
 ): void {
-  const todayAt = todayReader(config.timeZone);
+  const zoneOf = (row: ShowPlaceRow) => venueZone(venuePlace(row), config.timeZone);
 
   /**
    * The coming shows near the member's address or, without one, near where their (or a guest's)
@@ -70,7 +70,7 @@ export function showRoutes(
     const position = parseLatLon(latlon);
     if (!position) return refuse(NO_POSITION);
     const near = { ...query, area: nearArea(position, config.nearRadiusKm) };
-    const list = await caches.pages.get(nearShowsKey(near), () => nearShowList(db, near));
+    const list = await caches.pages.get(nearShowsKey(near), () => nearShowList(db, near, zoneOf));
     return ok(showListRecords(list, latlon, config.nearRadiusKm), list.heading);
   }
 
@@ -88,13 +88,13 @@ export function showRoutes(
         startDay,
         endDay,
         page: { offset: body.offset, limit: body.limit },
-        today: todayAt(clock()),
+        now: clock(),
       };
       const viewer = memberId === null ? undefined : await caches.sessions.get(memberId);
       if (body.st === NEAR_ME) {
         return nearMe(query, viewer?.latlon ?? '', { udid: body.udid ?? null, memberId });
       }
-      const list = await caches.pages.get(showListKey(query), () => showList(db, query));
+      const list = await caches.pages.get(showListKey(query), () => showList(db, query, zoneOf));
       return ok(showListRecords(list, viewer?.latlon ?? '', config.nearRadiusKm), list.heading);
     },
   );
