@@ -1,0 +1,116 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { TeamShow, TeamShowWhen } from '@tourfeed/wire';
+
+import { confirmAction } from '../shared/confirm';
+import { wallDateTime } from '../shared/dates';
+import { failureText } from '../shared/failure-text';
+import { FieldInput } from '../shared/field-input';
+import { FormModal } from '../shared/form-modal';
+import { PagedList } from '../shared/paged-list';
+import { ShowForm } from './show-form';
+import { ShowRequests } from './show-requests';
+
+@Component({
+  selector: 'tc-shows',
+  imports: [
+    FieldInput,
+    FormModal,
+    ShowForm,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonButton,
+  ],
+  templateUrl: './shows.page.html',
+  styleUrl: './shows.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ShowsPage implements ViewWillEnter {
+  private readonly requests = inject(ShowRequests);
+  private readonly alerts = inject(AlertController);
+
+  protected readonly when = signal<TeamShowWhen>('coming');
+  protected readonly place = signal('');
+  protected readonly from = signal('');
+  protected readonly to = signal('');
+  protected readonly shows = new PagedList((offset) =>
+    this.requests.list({
+      when: this.when(),
+      place: this.place().trim() || undefined,
+      from: this.from() || undefined,
+      to: this.to() || undefined,
+      offset,
+    }),
+  );
+  /** A failed removal; a failed load is the list's own. */
+  protected readonly error = signal('');
+  protected readonly status = signal('');
+  /** The show in the dialog: `{}` for a new one. */
+  protected readonly editing = signal<{ show?: TeamShow } | undefined>(undefined);
+  protected readonly wallDateTime = wallDateTime;
+
+  ionViewWillEnter(): void {
+    void this.load();
+  }
+
+  protected setWhen(value: unknown): void {
+    if (value === 'coming' || value === 'past') {
+      this.when.set(value);
+      void this.load();
+    }
+  }
+
+  protected filter(): void {
+    void this.load();
+  }
+
+  protected load(more = false): Promise<void> {
+    this.error.set('');
+    return this.shows.load(more);
+  }
+
+  protected saved(show: TeamShow, added: boolean): void {
+    this.editing.set(undefined);
+    this.status.set(`${added ? 'Added' : 'Saved'} the show at ${show.venue_name} on ${wallDateTime(show.show_date)}.`);
+    void this.load();
+  }
+
+  protected async remove(show: TeamShow): Promise<void> {
+    const sure = await confirmAction(
+      this.alerts,
+      'Remove this show?',
+      `${show.venue_name}, ${wallDateTime(show.show_date, show.start_time)}. Fans no longer see it.`,
+      'Remove',
+    );
+    if (!sure) return;
+    try {
+      await this.requests.remove(show.id);
+      this.status.set(`Removed the show at ${show.venue_name}.`);
+      await this.load();
+    } catch (error) {
+      this.error.set(failureText(error));
+    }
+  }
+}

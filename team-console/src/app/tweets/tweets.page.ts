@@ -1,0 +1,67 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { TeamTweet, TeamTweetBody } from '@tourfeed/wire';
+
+import { PublishConfirmation } from '../publishing/publish-confirmation';
+import { TeamApi } from '../request/team-api';
+import { failureText } from '../shared/failure-text';
+import { FieldInput } from '../shared/field-input';
+
+/** The tweet's id: digits, or the digits at the end of its address. */
+export function tweetId(text: string): string | undefined {
+  const match = /^(?:https?:\/\/\S+\/status(?:es)?\/)?(\d{1,25})(?:[/?#]\S*)?$/.exec(text.trim());
+  return match?.[1];
+}
+
+/** Announces one of Ansel's tweets to the fans' phones. */
+@Component({
+  selector: 'tc-tweets',
+  imports: [FieldInput, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonTextarea, IonButton],
+  templateUrl: './tweets.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class TweetsPage {
+  private readonly api = inject(TeamApi);
+  private readonly publishing = inject(PublishConfirmation);
+
+  protected readonly id = signal('');
+  protected readonly text = signal('');
+  protected readonly busy = signal(false);
+  protected readonly error = signal('');
+  protected readonly status = signal('');
+
+  protected async announce(): Promise<void> {
+    const id = tweetId(this.id());
+    if (!id) {
+      this.error.set("Enter the tweet's id (its digits) or its address.");
+      return;
+    }
+    if (!this.text().trim()) {
+      this.error.set('Enter the text the push shows.');
+      return;
+    }
+    const tweet: TeamTweetBody = { id, text: this.text().trim() };
+    this.busy.set(true);
+    this.error.set('');
+    this.status.set('');
+    try {
+      if (await this.publishing.confirm({ kind: 'tweet', tweet }, 'this tweet')) {
+        const announced = await this.api.post<TeamTweet>('/tweets', tweet);
+        this.status.set(`Announced tweet ${announced.id}.`);
+        this.id.set('');
+        this.text.set('');
+      }
+    } catch (error) {
+      this.error.set(failureText(error));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+}
