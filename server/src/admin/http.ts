@@ -25,19 +25,19 @@ import {
 import { adminService, type AdminService } from './service.js';
 import type { Fetch } from './youtube.js';
 
-const IMPORT_BODY_LIMIT = 20 * 1024 * 1024;
+export const IMPORT_BODY_LIMIT = 20 * 1024 * 1024;
 /** 1 to 2147483647, the largest id the databases' integer columns hold. */
-const NUMERIC_ID =
+export const NUMERIC_ID =
   '^(?:[1-9][0-9]{0,8}|1[0-9]{9}|20[0-9]{8}|21[0-3][0-9]{7}|214[0-6][0-9]{6}|2147[0-3][0-9]{5}' +
   '|21474[0-7][0-9]{4}|214748[0-2][0-9]{3}|2147483[0-5][0-9]{2}|21474836[0-3][0-9]|214748364[0-7])$';
-const YOUTUBE_ID = '^[A-Za-z0-9_-]{11}$';
+export const YOUTUBE_ID = '^[A-Za-z0-9_-]{11}$';
 
-interface PageQuery {
+export interface PageQuery {
   offset?: string;
   limit?: string;
 }
 
-function pageOf(query: PageQuery): Page {
+export function pageOf(query: PageQuery): Page {
   const limit = query.limit === undefined ? 100 : Number(query.limit);
   if (limit < 1 || limit > 500) throw new ClientError(400, 'limit must be from 1 to 500.');
   return { offset: Number(query.offset ?? 0), limit };
@@ -121,7 +121,7 @@ export const adminRoutes: FastifyPluginAsync<RouteContext & { fetch?: Fetch }> =
     }
   });
 
-  const service = adminService(context);
+  const service = adminService({ ...context, actor: { label: 'admin key' } });
   const numericId = (text: string) => Number(text);
   entityRoutes(admin, {
     path: '/venues',
