@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
-import type { TeamPushReport, TeamPushStateCounts } from '@tourfeed/wire';
+import type { TeamPublication, TeamPushReport, TeamPushStateCounts } from '@tourfeed/wire';
 
 import { localInstant } from '../shared/dates';
 import { ReportLoad } from '../shared/report-load';
@@ -12,6 +12,14 @@ const SERVICES: { key: keyof TeamPushReport['counts']; label: string }[] = [
   { key: 'apns', label: 'iOS (APNs)' },
   { key: 'web', label: 'Browsers' },
 ];
+
+const KINDS: Record<TeamPublication['kind'], string> = {
+  event: 'New Event',
+  video: 'New Video',
+  tweet: 'New Tweet',
+  birthday: 'Birthday wishes',
+  other: 'Other',
+};
 
 const STATES: { key: keyof TeamPushStateCounts; label: string }[] = [
   { key: 'queued', label: 'Queued' },
@@ -32,6 +40,7 @@ export class PushesPage implements ViewWillEnter {
   protected readonly pushes = new ReportLoad<TeamPushReport>('/pushes');
   protected readonly services = SERVICES;
   protected readonly states = STATES;
+  protected readonly kinds = KINDS;
   protected readonly localInstant = localInstant;
 
   ionViewWillEnter(): void {

@@ -1,5 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { TeamAccount, TeamSession, TeamSignInBody, TeamSignedOut } from '@tourfeed/wire';
 
 import { TeamApi } from '../request/team-api';
@@ -10,7 +10,7 @@ export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.'
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
   private readonly api = inject(TeamApi);
-  private readonly router = inject(Router);
+  private readonly navigation = inject(NavController);
   private probe: Promise<void> | undefined;
 
   readonly account = signal<TeamAccount | undefined>(undefined);
@@ -49,6 +49,7 @@ export class SessionStore {
     this.api.endSession();
     this.account.set(undefined);
     this.notice.set(notice);
-    void this.router.navigateByUrl('/sign-in');
+    // From the root, so the screens of the ended session and what they showed are gone.
+    void this.navigation.navigateRoot('/sign-in');
   }
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -18,7 +18,7 @@ import { failureText } from '../shared/failure-text';
 })
 export class SignInPage {
   protected readonly session = inject(SessionStore);
-  private readonly router = inject(Router);
+  private readonly navigation = inject(NavController);
 
   protected readonly email = signal('');
   protected readonly password = signal('');
@@ -37,7 +37,7 @@ export class SignInPage {
     try {
       await this.session.signIn({ email: this.email().trim(), password: this.password() });
       this.password.set('');
-      await this.router.navigateByUrl('/shows');
+      await this.navigation.navigateRoot('/shows');
     } catch (error) {
       this.error.set(failureText(error));
     } finally {

@@ -1,0 +1,57 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { dirname, join } from 'node:path';
+
+export interface TeamLogin {
+  email: string;
+  password: string;
+}
+
+/** A team account made with the admin command line of the build under test, on the run's data folder. */
+export function addTeamAccount(role: 'admin' | 'editor'): TeamLogin {
+  const login = {
+    email: `${role}-${randomBytes(4).toString('hex')}@example.com`,
+    // Random, with the upper case letter, digit and sign that passwords need.
+    password: `${randomBytes(18).toString('base64url')}Aa1!`,
+  };
+  const cli = join(dirname(process.env['E2E_SERVER_ENTRY']!), 'admin', 'cli.js');
+  execFileSync(
+    process.execPath,
+    [cli, 'team', 'add', '--email', login.email, '--password', login.password, '--role', role],
+    { env: { ...process.env, DATA_DIR: process.env['E2E_DATA_DIR'] }, stdio: 'pipe' },
+  );
+  return login;
+}
+
+export async function signInOnScreen(page: Page, login: TeamLogin): Promise<void> {
+  await page.getByLabel('Email').fill(login.email);
+  await page.getByLabel('Password').fill(login.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** The console's screen heading (in the toolbar of the screen in front). */
+export function screenHeading(page: Page, name: string) {
+  return page.locator('.ion-page:not(.ion-page-hidden)').getByRole('heading', { name, level: 1, exact: true });
+}
+
+/** Opens a screen from the menu: beside the screens on a desk, behind the menu button on a phone. */
+export async function openScreen(page: Page, name: string): Promise<void> {
+  const menu = page.locator('ion-menu');
+  const link = menu.getByRole('link', { name, exact: true });
+  if (!(await link.isVisible())) {
+    await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
+  }
+  await link.click();
+  await expect(screenHeading(page, name)).toBeVisible();
+}
+
+/** A phone the fans' API knows, without an account, at the given position ("lat,lon"). */
+export async function reportGuestDevice(request: APIRequestContext, position: string): Promise<string> {
+  const udid = `e2e-${randomBytes(8).toString('hex')}`;
+  const reply = await request.post('/rest/api/v3/register_guestuser', {
+    data: { udid, device_type: 'android', device_location: position, islogin: 'No' },
+  });
+  expect(reply.ok()).toBe(true);
+  return udid;
+}
