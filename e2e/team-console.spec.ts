@@ -14,7 +14,17 @@ import {
 // One worker signs in a few times in all: the sign-in path keeps the fans' rate limit.
 test.describe.configure({ mode: 'serial' });
 
-const SCREENS = ['Shows', 'Venues', 'Videos', 'Tweets', 'Import', 'Pushes', 'Fans', 'Activity', 'Team accounts'];
+const SCREENS = [
+  'Shows',
+  'Venues',
+  'Videos',
+  'Tweets',
+  'Import',
+  'Pushes',
+  'Fans',
+  'Activity',
+  'Team accounts',
+];
 const WIDTHS = [
   { name: 'desktop', width: 1280, height: 800 },
   { name: 'phone', width: 390, height: 844 },
@@ -36,7 +46,10 @@ async function signIn(page: Page): Promise<void> {
 /** "2027-05-01" as the fans' date filter writes it: "May, 01 2027". */
 function fanDate(isoDay: string): string {
   const [year, month, day] = isoDay.split('-');
-  const name = new Date(Date.UTC(Number(year), Number(month) - 1, 1)).toLocaleString('en-US', { month: 'long', timeZone: 'UTC' });
+  const name = new Date(Date.UTC(Number(year), Number(month) - 1, 1)).toLocaleString('en-US', {
+    month: 'long',
+    timeZone: 'UTC',
+  });
   return `${name}, ${day} ${year}`;
 }
 
@@ -54,7 +67,11 @@ test('a venue made from the place index and a show at it: previewed, published, 
   await page.getByRole('button', { name: 'Add venue' }).click();
   await dialog(page).getByLabel('Find the town in the place index').fill('Nashville');
   await dialog(page).getByRole('button', { name: 'Find place' }).click();
-  await dialog(page).getByRole('list', { name: 'Places found' }).getByText(/Nashville, TN/).first().click();
+  await dialog(page)
+    .getByRole('list', { name: 'Places found' })
+    .getByText(/Nashville, TN/)
+    .first()
+    .click();
   await expect(dialog(page).getByLabel('State (two letters in the US)')).toHaveValue('TN');
   await expect(dialog(page).getByLabel('Latitude')).not.toHaveValue('');
   await dialog(page).getByLabel('Name').fill(venueName);
@@ -62,7 +79,9 @@ test('a venue made from the place index and a show at it: previewed, published, 
   await expect(page.getByRole('status').filter({ hasText: `Saved ${venueName}.` })).toBeVisible();
 
   // A date the server counts as coming: the day of its soonest coming show.
-  const coming = (await (await page.request.get('/team/api/shows?when=coming&limit=1')).json()) as TeamList<TeamShow>;
+  const coming = (await (
+    await page.request.get('/team/api/shows?when=coming&limit=1')
+  ).json()) as TeamList<TeamShow>;
   const showDate = coming.items[0]!.show_date;
 
   await openScreen(page, 'Shows');
@@ -76,15 +95,29 @@ test('a venue made from the place index and a show at it: previewed, published, 
   await dialog(page).getByRole('button', { name: 'Add show' }).click();
 
   const confirm = page.getByRole('alertdialog', { name: 'Publish this show?' });
-  await expect(confirm).toContainText(/Pushes "New Event: .+" to \d+ devices? \(\d+ Android, \d+ iOS, \d+ browser\)/);
+  await expect(confirm).toContainText(
+    /Pushes "New Event: .+" to \d+ devices? \(\d+ Android, \d+ iOS, \d+ browser\)/,
+  );
   await confirm.getByRole('button', { name: 'Publish' }).click();
-  await expect(page.getByRole('status').filter({ hasText: `Added the show at ${venueName}` })).toBeVisible();
+  await expect(
+    page.getByRole('status').filter({ hasText: `Added the show at ${venueName}` }),
+  ).toBeVisible();
 
   const day = fanDate(showDate);
   const fans = await page.request.post('/rest/api/v3/geteventlist', {
-    data: { userid: null, st: 'TN', offset: 0, limit: 50, udid: null, start_date: day, end_date: day },
+    data: {
+      userid: null,
+      st: 'TN',
+      offset: 0,
+      limit: 50,
+      udid: null,
+      start_date: day,
+      end_date: day,
+    },
   });
-  expect(((await fans.json()).DATA as { VENUENAME: string }[]).map((show) => show.VENUENAME)).toContain(venueName);
+  expect(
+    ((await fans.json()).DATA as { VENUENAME: string }[]).map((show) => show.VENUENAME),
+  ).toContain(venueName);
 
   await openScreen(page, 'Pushes');
   const publication = page.locator('table.publications tbody tr').first();
@@ -98,7 +131,9 @@ test('a venue made from the place index and a show at it: previewed, published, 
   await expect(page.locator('table.near tbody tr').filter({ hasText: venueName })).toBeVisible();
 });
 
-test('an imported CSV with one bad row writes nothing and shows the error at its line', async ({ page }) => {
+test('an imported CSV with one bad row writes nothing and shows the error at its line', async ({
+  page,
+}) => {
   await signIn(page);
   await openScreen(page, 'Import');
   const csv = [
@@ -112,7 +147,9 @@ test('an imported CSV with one bad row writes nothing and shows the error at its
     buffer: Buffer.from(csv),
   });
   await page.getByRole('button', { name: 'Import shows' }).click();
-  await expect(page.getByRole('alert').filter({ hasText: 'Nothing was imported: 1 row of 2 to fix.' })).toBeVisible();
+  await expect(
+    page.getByRole('alert').filter({ hasText: 'Nothing was imported: 1 row of 2 to fix.' }),
+  ).toBeVisible();
   const refused = page.locator('table.refused tbody tr');
   await expect(refused).toHaveCount(1);
   await expect(refused.getByRole('rowheader')).toHaveText('Line 3');
@@ -120,7 +157,10 @@ test('an imported CSV with one bad row writes nothing and shows the error at its
   await expect(refused.locator('td').last()).not.toBeEmpty();
 });
 
-test('an ended session comes back to sign-in with one line; sign-out ends it', async ({ page, context }) => {
+test('an ended session comes back to sign-in with one line; sign-out ends it', async ({
+  page,
+  context,
+}) => {
   await signIn(page);
   await context.clearCookies();
   await openScreen(page, 'Venues').catch(() => undefined);

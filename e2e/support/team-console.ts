@@ -32,7 +32,9 @@ export async function signInOnScreen(page: Page, login: TeamLogin): Promise<void
 
 /** The console's screen heading (in the toolbar of the screen in front). */
 export function screenHeading(page: Page, name: string) {
-  return page.locator('.ion-page:not(.ion-page-hidden)').getByRole('heading', { name, level: 1, exact: true });
+  return page
+    .locator('.ion-page:not(.ion-page-hidden)')
+    .getByRole('heading', { name, level: 1, exact: true });
 }
 
 /** Opens a screen from the menu: beside the screens on a desk, behind the menu button on a phone. */
@@ -47,7 +49,10 @@ export async function openScreen(page: Page, name: string): Promise<void> {
 }
 
 /** A phone the fans' API knows, without an account, at the given position ("lat,lon"). */
-export async function reportGuestDevice(request: APIRequestContext, position: string): Promise<string> {
+export async function reportGuestDevice(
+  request: APIRequestContext,
+  position: string,
+): Promise<string> {
   const udid = `e2e-${randomBytes(8).toString('hex')}`;
   const reply = await request.post('/rest/api/v3/register_guestuser', {
     data: { udid, device_type: 'android', device_location: position, islogin: 'No' },

@@ -4,7 +4,13 @@ import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import type { TeamAccount, TeamAccountChanges, TeamList, TeamNewAccount, TeamRole } from '@tourfeed/wire';
+import type {
+  TeamAccount,
+  TeamAccountChanges,
+  TeamList,
+  TeamNewAccount,
+  TeamRole,
+} from '@tourfeed/wire';
 
 import { TeamApi } from '../request/team-api';
 import { SessionStore } from '../session/session-store';
@@ -39,7 +45,9 @@ export class AccountsPage implements ViewWillEnter {
   protected readonly error = signal('');
   protected readonly status = signal('');
   /** A password the server made: shown once, to be handed over, never again. */
-  protected readonly oneTimePassword = signal<{ email: string; password: string } | undefined>(undefined);
+  protected readonly oneTimePassword = signal<{ email: string; password: string } | undefined>(
+    undefined,
+  );
   protected readonly localInstant = localInstant;
 
   ionViewWillEnter(): void {
@@ -60,7 +68,8 @@ export class AccountsPage implements ViewWillEnter {
     this.clear();
     try {
       const added = await this.api.post<TeamNewAccount>('/accounts', { email, role: this.role() });
-      if (added.password) this.oneTimePassword.set({ email: added.account.email, password: added.password });
+      if (added.password)
+        this.oneTimePassword.set({ email: added.account.email, password: added.password });
       this.status.set(`Added ${added.account.email} as ${added.account.role}.`);
       this.email.set('');
       await this.accounts.load();
@@ -89,10 +98,18 @@ export class AccountsPage implements ViewWillEnter {
     ) {
       return;
     }
-    await this.change(account, { disabled }, `${account.email} is ${disabled ? 'disabled' : 'enabled'}.`);
+    await this.change(
+      account,
+      { disabled },
+      `${account.email} is ${disabled ? 'disabled' : 'enabled'}.`,
+    );
   }
 
-  private async change(account: TeamAccount, changes: TeamAccountChanges, done: string): Promise<void> {
+  private async change(
+    account: TeamAccount,
+    changes: TeamAccountChanges,
+    done: string,
+  ): Promise<void> {
     this.clear();
     try {
       await this.api.patch<TeamAccount>(`/accounts/${account.id}`, changes);

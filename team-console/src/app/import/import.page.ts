@@ -1,18 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { TeamImportBody, TeamImportReport } from '@tourfeed/wire';
 
 import { TeamApi, TeamApiError } from '../request/team-api';
 import { failureText } from '../shared/failure-text';
+import { SCREEN_FRAME } from '../shared/screen-imports';
 import { errorLines, importFormat, type ErrorLine } from './row-errors';
 
 type ImportKind = 'shows' | 'videos';
@@ -25,7 +20,7 @@ interface ChosenFile {
 /** Shows or videos from a CSV or JSON file: all rows or none, with each refused row shown at its line. */
 @Component({
   selector: 'tc-import',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonSegment, IonSegmentButton, IonLabel, IonButton],
+  imports: [...SCREEN_FRAME, IonSegment, IonSegmentButton, IonLabel, IonButton],
   templateUrl: './import.page.html',
   styleUrl: './import.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -64,11 +59,18 @@ export class ImportPage {
     this.busy.set(true);
     this.clear();
     try {
-      this.status.set(written(await this.api.post<TeamImportReport>(`/import/${this.kind()}`, file.body)));
+      this.status.set(
+        written(await this.api.post<TeamImportReport>(`/import/${this.kind()}`, file.body)),
+      );
     } catch (error) {
-      const report = error instanceof TeamApiError && error.status === 422 ? (error.body as TeamImportReport) : undefined;
+      const report =
+        error instanceof TeamApiError && error.status === 422
+          ? (error.body as TeamImportReport)
+          : undefined;
       if (report?.errors?.length) {
-        this.error.set(`Nothing was imported: ${refusedCount(report.errors.length)} of ${report.rows} to fix.`);
+        this.error.set(
+          `Nothing was imported: ${refusedCount(report.errors.length)} of ${report.rows} to fix.`,
+        );
         this.refused.set(errorLines(file.body.format, file.body.text, report.errors));
       } else {
         this.error.set(failureText(error));

@@ -16,7 +16,11 @@ export function importFormat(name: string, text: string): TeamImportBody['format
 }
 
 /** The refused rows beside the lines of the file they came from, in file order, one entry per row. */
-export function errorLines(format: TeamImportBody['format'], text: string, errors: TeamImportRowError[]): ErrorLine[] {
+export function errorLines(
+  format: TeamImportBody['format'],
+  text: string,
+  errors: TeamImportRowError[],
+): ErrorLine[] {
   const lines = format === 'csv' ? text.split(/\r\n|\n|\r/) : [];
   const byRow = new Map<number, string[]>();
   for (const { row, message } of errors) byRow.set(row, [...(byRow.get(row) ?? []), message]);

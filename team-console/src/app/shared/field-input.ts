@@ -24,7 +24,9 @@ import { IonInput } from '@ionic/angular/ion-input';
 export class FieldInput {
   readonly label = input.required<string>();
   readonly value = model('');
-  readonly type = input<'text' | 'email' | 'password' | 'date' | 'time' | 'datetime-local' | 'url' | 'search'>('text');
+  readonly type = input<
+    'text' | 'email' | 'password' | 'date' | 'time' | 'datetime-local' | 'url' | 'search'
+  >('text');
   readonly inputmode = input<'text' | 'email' | 'decimal' | 'numeric' | 'url'>('text');
   readonly autocomplete = input<AutoFill>('off');
   readonly hint = input<string | undefined>(undefined);

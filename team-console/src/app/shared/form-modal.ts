@@ -1,5 +1,12 @@
 import { NgTemplateOutlet } from '@angular/common';
-import { ChangeDetectionStrategy, Component, TemplateRef, contentChild, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  TemplateRef,
+  contentChild,
+  input,
+  output,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,13 +21,24 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
  */
 @Component({
   selector: 'tc-form-modal',
-  imports: [NgTemplateOutlet, IonModal, IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonContent],
+  imports: [
+    NgTemplateOutlet,
+    IonModal,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+  ],
   template: `
     <ion-modal [isOpen]="open()" (didDismiss)="closed.emit()">
       <ng-template>
         <ion-header>
           <ion-toolbar>
-            <ion-title><h2 class="modal-title">{{ heading() }}</h2></ion-title>
+            <ion-title
+              ><h2 class="modal-title">{{ heading() }}</h2></ion-title
+            >
             <ion-buttons slot="end">
               <ion-button (click)="closed.emit()">Close</ion-button>
             </ion-buttons>
@@ -33,8 +51,14 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     </ion-modal>
   `,
   styles: `
-    ion-modal { --width: min(44rem, 100%); --height: min(56rem, 100%); }
-    .modal-title { font-size: inherit; margin: 0; }
+    ion-modal {
+      --width: min(44rem, 100%);
+      --height: min(56rem, 100%);
+    }
+    .modal-title {
+      font-size: inherit;
+      margin: 0;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import type { TeamShow } from '@tourfeed/wire';
 
@@ -11,7 +19,12 @@ import { ShowRequests } from './show-requests';
 
 type FieldType = 'text' | 'date' | 'time' | 'url';
 
-const FIELDS: { name: ShowText; label: string; type?: FieldType; inputmode?: 'decimal' | 'numeric' }[] = [
+const FIELDS: {
+  name: ShowText;
+  label: string;
+  type?: FieldType;
+  inputmode?: 'decimal' | 'numeric';
+}[] = [
   { name: 'show_date', label: 'Date', type: 'date' },
   { name: 'start_time', label: 'Start time', type: 'time' },
   { name: 'ticket_url', label: 'Ticket address', type: 'url' },
@@ -41,9 +54,9 @@ export class ShowForm implements OnInit {
 
   protected readonly fieldList = FIELDS;
   protected readonly draft = signal(showDraft());
-  protected readonly venue = signal<{ id: number; name: string; city: string; state: string; country: string } | undefined>(
-    undefined,
-  );
+  protected readonly venue = signal<
+    { id: number; name: string; city: string; state: string; country: string } | undefined
+  >(undefined);
   protected readonly busy = signal(false);
   protected readonly error = signal('');
 
@@ -77,7 +90,9 @@ export class ShowForm implements OnInit {
       const id = this.show()?.id;
       if (id !== undefined) {
         this.saved.emit(await this.shows.change(id, checked.fields));
-      } else if (await this.publishing.confirm({ kind: 'show', show: checked.fields }, 'this show')) {
+      } else if (
+        await this.publishing.confirm({ kind: 'show', show: checked.fields }, 'this show')
+      ) {
         this.saved.emit(await this.shows.add(checked.fields));
       }
     } catch (error) {

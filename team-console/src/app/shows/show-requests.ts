@@ -1,5 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import type { TeamList, TeamRemoved, TeamShow, TeamShowFields, TeamShowQuery } from '@tourfeed/wire';
+import type {
+  TeamList,
+  TeamRemoved,
+  TeamShow,
+  TeamShowFields,
+  TeamShowQuery,
+} from '@tourfeed/wire';
 
 import { TeamApi } from '../request/team-api';
 

@@ -2,17 +2,11 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { TeamShow, TeamShowWhen } from '@tourfeed/wire';
 
 import { confirmAction } from '../shared/confirm';
@@ -21,21 +15,17 @@ import { failureText } from '../shared/failure-text';
 import { FieldInput } from '../shared/field-input';
 import { FormModal } from '../shared/form-modal';
 import { PagedList } from '../shared/paged-list';
+import { SCREEN_FRAME } from '../shared/screen-imports';
 import { ShowForm } from './show-form';
 import { ShowRequests } from './show-requests';
 
 @Component({
   selector: 'tc-shows',
   imports: [
+    ...SCREEN_FRAME,
     FieldInput,
     FormModal,
     ShowForm,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
     IonSegment,
     IonSegmentButton,
     IonList,
@@ -93,7 +83,9 @@ export class ShowsPage implements ViewWillEnter {
 
   protected saved(show: TeamShow, added: boolean): void {
     this.editing.set(undefined);
-    this.status.set(`${added ? 'Added' : 'Saved'} the show at ${show.venue_name} on ${wallDateTime(show.show_date)}.`);
+    this.status.set(
+      `${added ? 'Added' : 'Saved'} the show at ${show.venue_name} on ${wallDateTime(show.show_date)}.`,
+    );
     void this.load();
   }
 

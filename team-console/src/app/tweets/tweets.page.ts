@@ -1,29 +1,19 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { TeamTweet, TeamTweetBody } from '@tourfeed/wire';
 
 import { PublishConfirmation } from '../publishing/publish-confirmation';
 import { TeamApi } from '../request/team-api';
 import { failureText } from '../shared/failure-text';
 import { FieldInput } from '../shared/field-input';
-
-/** The tweet's id: digits, or the digits at the end of its address. */
-export function tweetId(text: string): string | undefined {
-  const match = /^(?:https?:\/\/\S+\/status(?:es)?\/)?(\d{1,25})(?:[/?#]\S*)?$/.exec(text.trim());
-  return match?.[1];
-}
+import { SCREEN_FRAME } from '../shared/screen-imports';
+import { tweetId } from './tweet-id';
 
 /** Announces one of Ansel's tweets to the fans' phones. */
 @Component({
   selector: 'tc-tweets',
-  imports: [FieldInput, IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonTextarea, IonButton],
+  imports: [...SCREEN_FRAME, FieldInput, IonTextarea, IonButton],
   templateUrl: './tweets.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

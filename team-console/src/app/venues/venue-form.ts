@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -85,7 +93,9 @@ export class VenueForm implements OnInit {
     try {
       const id = this.venue()?.id;
       const venue =
-        id === undefined ? await this.venues.add(checked.fields) : await this.venues.change(id, checked.fields);
+        id === undefined
+          ? await this.venues.add(checked.fields)
+          : await this.venues.change(id, checked.fields);
       this.saved.emit(venue);
     } catch (error) {
       this.error.set(failureText(error));

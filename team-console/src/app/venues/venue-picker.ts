@@ -25,7 +25,9 @@ export class VenuePicker {
   private readonly venues = inject(VenueRequests);
   private readonly loads = new LatestLoad();
 
-  readonly venue = model<Pick<TeamVenue, 'id' | 'name' | 'city' | 'state' | 'country'> | undefined>(undefined);
+  readonly venue = model<Pick<TeamVenue, 'id' | 'name' | 'city' | 'state' | 'country'> | undefined>(
+    undefined,
+  );
 
   protected readonly query = signal('');
   protected readonly matches = signal<TeamVenue[] | undefined>(undefined);

@@ -2,15 +2,9 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { TeamVenue } from '@tourfeed/wire';
 
 import { confirmAction } from '../shared/confirm';
@@ -18,21 +12,17 @@ import { failureText } from '../shared/failure-text';
 import { FieldInput } from '../shared/field-input';
 import { FormModal } from '../shared/form-modal';
 import { PagedList } from '../shared/paged-list';
+import { SCREEN_FRAME } from '../shared/screen-imports';
 import { VenueForm } from './venue-form';
 import { VenueRequests } from './venue-requests';
 
 @Component({
   selector: 'tc-venues',
   imports: [
+    ...SCREEN_FRAME,
     FieldInput,
     FormModal,
     VenueForm,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
     IonList,
     IonItem,
     IonLabel,

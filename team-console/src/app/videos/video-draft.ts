@@ -37,7 +37,8 @@ export function videoBody(draft: VideoDraft): { body: TeamNewVideoBody } | { pro
   if (!draft.title.trim()) return { problem: 'Enter the title.' };
   // A datetime-local value carries no zone: the browser reads it as its own local time.
   const published = new Date(draft.published_at);
-  if (!draft.published_at || Number.isNaN(published.getTime())) return { problem: 'Enter when it was published.' };
+  if (!draft.published_at || Number.isNaN(published.getTime()))
+    return { problem: 'Enter when it was published.' };
   return {
     body: {
       video_id: id,

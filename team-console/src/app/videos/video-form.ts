@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import type { TeamVideo } from '@tourfeed/wire';
@@ -48,7 +56,9 @@ export class VideoForm implements OnInit {
       const { video_id, ...changes } = checked.body;
       if (this.video()) {
         this.saved.emit(await this.videos.change(video_id, changes));
-      } else if (await this.publishing.confirm({ kind: 'video', video: checked.body }, 'this video')) {
+      } else if (
+        await this.publishing.confirm({ kind: 'video', video: checked.body }, 'this video')
+      ) {
         this.saved.emit(await this.videos.add(checked.body));
       }
     } catch (error) {

@@ -1,16 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { TeamVideo } from '@tourfeed/wire';
 
 import { localInstant } from '../shared/dates';
@@ -18,21 +12,17 @@ import { failureText } from '../shared/failure-text';
 import { FieldInput } from '../shared/field-input';
 import { FormModal } from '../shared/form-modal';
 import { PagedList } from '../shared/paged-list';
+import { SCREEN_FRAME } from '../shared/screen-imports';
 import { VideoForm } from './video-form';
 import { VideoRequests } from './video-requests';
 
 @Component({
   selector: 'tc-videos',
   imports: [
+    ...SCREEN_FRAME,
     FieldInput,
     FormModal,
     VideoForm,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonMenuButton,
-    IonTitle,
-    IonContent,
     IonList,
     IonItem,
     IonThumbnail,
@@ -52,6 +42,8 @@ export class VideosPage implements ViewWillEnter {
   protected readonly channelId = signal('');
   protected readonly importing = signal(false);
   protected readonly editing = signal<{ video?: TeamVideo } | undefined>(undefined);
+  /** Videos whose picture did not load: the thumbnail's own background stands in. */
+  protected readonly missingPictures = signal<ReadonlySet<number>>(new Set());
   protected readonly localInstant = localInstant;
 
   ionViewWillEnter(): void {
@@ -61,6 +53,10 @@ export class VideosPage implements ViewWillEnter {
   protected load(more = false): Promise<void> {
     this.error.set('');
     return this.videos.load(more);
+  }
+
+  protected pictureMissing(id: number): void {
+    this.missingPictures.update((missing) => new Set(missing).add(id));
   }
 
   protected saved(video: TeamVideo): void {
