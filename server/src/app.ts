@@ -80,7 +80,10 @@ export function buildApp({
   };
 
   registerErrorHandling(app);
-  registerSecurityHeaders(app, { config, noStorePrefixes: [API_PREFIX, ADMIN_PREFIX, TEAM_API_PREFIX] });
+  registerSecurityHeaders(app, {
+    config,
+    noStorePrefixes: [API_PREFIX, ADMIN_PREFIX, TEAM_API_PREFIX],
+  });
   app.register(rateLimit, rateLimitOptions);
   app.register(
     async (api) => {

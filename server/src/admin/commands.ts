@@ -127,7 +127,11 @@ export async function runCommand(
   if (subject === 'team') {
     if (action === 'add') {
       const { email, role, password } = options;
-      return service.addTeamAccount({ email, role, ...(password === undefined ? {} : { password }) });
+      return service.addTeamAccount({
+        email,
+        role,
+        ...(password === undefined ? {} : { password }),
+      });
     }
     if (action === 'list') return service.listTeamAccounts(page(options));
     if (action === 'disable' && target) return service.disableTeamAccount(target);

@@ -22,7 +22,10 @@ function tallyIn(map: Map<string, Tally>, key: string, who: keyof Tally): void {
 /** The largest first; ties by name. */
 const largestFirst = (map: Map<string, Tally>, name: 'country' | 'state'): TeamFanCount[] =>
   [...map]
-    .sort(([aKey, a], [bKey, b]) => b.members + b.devices - (a.members + a.devices) || (aKey < bKey ? -1 : 1))
+    .sort(
+      ([aKey, a], [bKey, b]) =>
+        b.members + b.devices - (a.members + a.devices) || (aKey < bKey ? -1 : 1),
+    )
     .map(([key, tally]) => ({ [name]: key, ...tally }));
 
 /**
@@ -89,22 +92,23 @@ async function showAudiences(
   const shows = await db
     .selectFrom('shows as s')
     .innerJoin('venues as v', 'v.id', 's.venue_id')
-    .select([
-      's.id',
-      's.show_date',
-      'v.name',
-      'v.city',
-      'v.latitude',
-      'v.longitude',
-    ])
+    .select(['s.id', 's.show_date', 'v.name', 'v.city', 'v.latitude', 'v.longitude'])
     .where('s.show_date', '>=', today)
     .orderBy('s.show_date')
     .orderBy('s.start_time')
     .orderBy('s.id')
     .limit(SHOWS)
     .execute();
+  // A degree of latitude is at least 110 km anywhere: most positions are ruled out before the
+  // great-circle distance is worked out.
+  const latitudeSpan = radiusKm / 110;
   const within = (venue: Position, positions: (Position | null)[]) =>
-    positions.filter((position) => position && distanceKm(venue, position) <= radiusKm).length;
+    positions.filter(
+      (position) =>
+        position &&
+        Math.abs(position.latitude - venue.latitude) <= latitudeSpan &&
+        distanceKm(venue, position) <= radiusKm,
+    ).length;
   return shows.map((show) => {
     const venue =
       show.latitude === null || show.longitude === null

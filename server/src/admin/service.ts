@@ -18,12 +18,7 @@ import type { Clock, PushSignal } from '../http/context.js';
 import { ClientError } from '../http/errors.js';
 import { outboxSummary } from '../push/outbox.js';
 import { eventPush, tweetPush, videoPush } from '../push/payloads.js';
-import {
-  announcement,
-  publishShow,
-  publishTweet,
-  publishVideo,
-} from '../push/publications.js';
+import { announcement, publishShow, publishTweet, publishVideo } from '../push/publications.js';
 import { findCities } from '../places/city-index.js';
 import { listDevices, listMembers } from './accounts-view.js';
 import { listAudit, writeAudit } from './audit-log.js';
@@ -123,7 +118,7 @@ export function adminService({
     return record;
   }
 
-  /** Runs a change, then writes it to the audit log under the actor's name. */
+  /** Runs a change, then, when it changed something, writes it to the audit log under the actor's name. */
   async function audited<T>(
     action: string,
     subject: string | ((result: T) => string),
@@ -131,6 +126,8 @@ export function adminService({
     change: Promise<T>,
   ): Promise<T> {
     const result = await change;
+    // Nothing found, nothing changed.
+    if (result === undefined || result === false) return result;
     await writeAudit(db, {
       at: clock(),
       actor: actor.label,

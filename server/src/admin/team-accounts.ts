@@ -71,7 +71,8 @@ export async function createTeamMember(
       .executeTakeFirstOrThrow();
     return { account: toTeamAccount(row), ...(made ? { password: made } : {}) };
   } catch (error) {
-    if (isUniqueViolation(error)) throw new ClientError(409, 'That e-mail has a team account already.');
+    if (isUniqueViolation(error))
+      throw new ClientError(409, 'That e-mail has a team account already.');
     throw error;
   }
 }

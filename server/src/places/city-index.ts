@@ -44,7 +44,8 @@ export function searchKey(text: string): string {
 const countryOf = (city: City) =>
   city.country === 'US' ? 'United States' : (countryNames.of(city.country) ?? city.country);
 // Only US admin codes are readable (states); elsewhere they are numbers.
-const stateOf = (city: City) => (city.country === 'US' && US_STATES[city.adminCode] ? city.adminCode : '');
+const stateOf = (city: City) =>
+  city.country === 'US' && US_STATES[city.adminCode] ? city.adminCode : '';
 
 function describe(city: City): string {
   const state = stateOf(city);
@@ -84,7 +85,10 @@ export function cityIndex(): Entry[] {
 
 /** Cities whose name starts with the text (before any comma), most populous first. */
 export function searchCities(text: string, limit: number, entries = cityIndex()): PlaceMatch[] {
-  return findCities(text, limit, entries).map(({ description, latlon }) => ({ description, latlon }));
+  return findCities(text, limit, entries).map(({ description, latlon }) => ({
+    description,
+    latlon,
+  }));
 }
 
 /** searchCities with each city's parts and position. */

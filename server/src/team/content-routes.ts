@@ -5,7 +5,7 @@ import type {
   TeamPreviewBody,
   TeamShowWhen,
 } from '../../../wire/index.js';
-import { bodySchemaOf } from '../admin/fields.js';
+import { bodySchemaOf, type FieldSpecs } from '../admin/fields.js';
 import {
   IMPORT_BODY_LIMIT,
   NUMERIC_ID,
@@ -15,7 +15,14 @@ import {
 } from '../admin/http.js';
 import type { ImportSource } from '../admin/import-rows.js';
 import { SHOW_FIELDS, VENUE_FIELDS, VIDEO_DETAIL_FIELDS, VIDEO_FIELDS } from '../admin/inputs.js';
-import { pageQuery, removedReply, tweetBody, tweetRecord, youtubeImportBody, youtubeReport } from '../admin/schemas.js';
+import {
+  pageQuery,
+  removedReply,
+  tweetBody,
+  tweetRecord,
+  youtubeImportBody,
+  youtubeReport,
+} from '../admin/schemas.js';
 import {
   importBody,
   importReport,
@@ -47,6 +54,64 @@ interface ShowQuery extends PageQuery {
   to?: string;
 }
 
+type Service = ReturnType<typeof serviceFor>;
+
+/** Add, change and (when given) remove of one kind of record, by id. */
+interface Editable<Id> {
+  path: string;
+  idPattern: string;
+  toId: (text: string) => Id;
+  record: object;
+  fields: FieldSpecs;
+  changeFields?: FieldSpecs;
+  add: (service: Service, body: Body) => Promise<unknown>;
+  change: (service: Service, id: Id, body: Body) => Promise<unknown>;
+  remove?: (service: Service, id: Id) => Promise<unknown>;
+}
+
+function editRoutes<Id>(api: FastifyInstance, context: TeamContext, entity: Editable<Id>): void {
+  const params = idParams(entity.idPattern);
+  const byId = `${entity.path}/:id`;
+  api.post<{ Body: Body }>(
+    entity.path,
+    {
+      schema: { body: bodySchemaOf(entity.fields, 'create'), response: { 200: entity.record } },
+    },
+    (request) => entity.add(serviceFor(request, context), request.body),
+  );
+  api.patch<{ Params: { id: string }; Body: Body }>(
+    byId,
+    {
+      schema: {
+        params,
+        body: bodySchemaOf(entity.changeFields ?? entity.fields, 'change'),
+        response: { 200: entity.record },
+      },
+    },
+    (request) =>
+      entity.change(serviceFor(request, context), entity.toId(request.params.id), request.body),
+  );
+  const remove = entity.remove;
+  if (!remove) return;
+  api.delete<{ Params: { id: string } }>(
+    byId,
+    { schema: { params, response: { 200: removedReply } } },
+    (request) => remove(serviceFor(request, context), entity.toId(request.params.id)),
+  );
+}
+
+/** A show as the console lists it, with its venue's name and place. */
+async function withVenue(service: Service, show: { id: number; venue_id: number }) {
+  const venue = await service.findVenue(show.venue_id);
+  return {
+    ...show,
+    venue_name: venue?.name ?? '',
+    venue_city: venue?.city ?? '',
+    venue_state: venue?.state ?? '',
+    venue_country: venue?.country ?? '',
+  };
+}
+
 function showRoutes(api: FastifyInstance, context: TeamContext): void {
   api.get<{ Querystring: ShowQuery }>(
     '/shows',
@@ -59,48 +124,16 @@ function showRoutes(api: FastifyInstance, context: TeamContext): void {
       );
     },
   );
-  api.post<{ Body: Body }>(
-    '/shows',
-    { schema: { body: bodySchemaOf(SHOW_FIELDS, 'create'), response: { 200: teamShowRecord } } },
-    async (request) => {
-      const service = serviceFor(request, context);
-      return withVenue(service, await service.addShow(request.body));
-    },
-  );
-  api.patch<{ Params: { id: string }; Body: Body }>(
-    '/shows/:id',
-    {
-      schema: {
-        params: idParams(NUMERIC_ID),
-        body: bodySchemaOf(SHOW_FIELDS, 'change'),
-        response: { 200: teamShowRecord },
-      },
-    },
-    async (request) => {
-      const service = serviceFor(request, context);
-      return withVenue(service, await service.changeShow(Number(request.params.id), request.body));
-    },
-  );
-  api.delete<{ Params: { id: string } }>(
-    '/shows/:id',
-    { schema: { params: idParams(NUMERIC_ID), response: { 200: removedReply } } },
-    (request) => serviceFor(request, context).removeShow(Number(request.params.id)),
-  );
-}
-
-/** A show as the console lists it, with its venue's name and place. */
-async function withVenue(
-  service: ReturnType<typeof serviceFor>,
-  show: { id: number; venue_id: number },
-) {
-  const venue = await service.findVenue(show.venue_id);
-  return {
-    ...show,
-    venue_name: venue?.name ?? '',
-    venue_city: venue?.city ?? '',
-    venue_state: venue?.state ?? '',
-    venue_country: venue?.country ?? '',
-  };
+  editRoutes(api, context, {
+    path: '/shows',
+    idPattern: NUMERIC_ID,
+    toId: Number,
+    record: teamShowRecord,
+    fields: SHOW_FIELDS,
+    add: async (service, body) => withVenue(service, await service.addShow(body)),
+    change: async (service, id, body) => withVenue(service, await service.changeShow(id, body)),
+    remove: (service, id) => service.removeShow(id),
+  });
 }
 
 function venueRoutes(api: FastifyInstance, context: TeamContext): void {
@@ -110,27 +143,16 @@ function venueRoutes(api: FastifyInstance, context: TeamContext): void {
     (request) =>
       serviceFor(request, context).searchVenues(request.query.q ?? '', pageOf(request.query)),
   );
-  api.post<{ Body: Body }>(
-    '/venues',
-    { schema: { body: bodySchemaOf(VENUE_FIELDS, 'create'), response: { 200: venueRecord } } },
-    (request) => serviceFor(request, context).addVenue(request.body),
-  );
-  api.patch<{ Params: { id: string }; Body: Body }>(
-    '/venues/:id',
-    {
-      schema: {
-        params: idParams(NUMERIC_ID),
-        body: bodySchemaOf(VENUE_FIELDS, 'change'),
-        response: { 200: venueRecord },
-      },
-    },
-    (request) => serviceFor(request, context).changeVenue(Number(request.params.id), request.body),
-  );
-  api.delete<{ Params: { id: string } }>(
-    '/venues/:id',
-    { schema: { params: idParams(NUMERIC_ID), response: { 200: removedReply } } },
-    (request) => serviceFor(request, context).removeVenue(Number(request.params.id)),
-  );
+  editRoutes(api, context, {
+    path: '/venues',
+    idPattern: NUMERIC_ID,
+    toId: Number,
+    record: venueRecord,
+    fields: VENUE_FIELDS,
+    add: (service, body) => service.addVenue(body),
+    change: (service, id, body) => service.changeVenue(id, body),
+    remove: (service, id) => service.removeVenue(id),
+  });
   api.get<{ Querystring: { q?: string } }>(
     '/places',
     {
@@ -153,33 +175,23 @@ function venueRoutes(api: FastifyInstance, context: TeamContext): void {
   );
 }
 
+/** Videos are hidden (`playable: 0`), not removed, from the console. */
 function videoRoutes(api: FastifyInstance, context: TeamContext): void {
   api.get<{ Querystring: PageQuery }>(
     '/videos',
-    {
-      schema: {
-        querystring: pageQuery,
-        response: { 200: teamListOf(videoRecord) },
-      },
-    },
+    { schema: { querystring: pageQuery, response: { 200: teamListOf(videoRecord) } } },
     (request) => serviceFor(request, context).pageOfVideos(pageOf(request.query)),
   );
-  api.post<{ Body: Body }>(
-    '/videos',
-    { schema: { body: bodySchemaOf(VIDEO_FIELDS, 'create'), response: { 200: videoRecord } } },
-    (request) => serviceFor(request, context).addVideo(request.body),
-  );
-  api.patch<{ Params: { id: string }; Body: Body }>(
-    '/videos/:id',
-    {
-      schema: {
-        params: idParams(YOUTUBE_ID),
-        body: bodySchemaOf(VIDEO_DETAIL_FIELDS, 'change'),
-        response: { 200: videoRecord },
-      },
-    },
-    (request) => serviceFor(request, context).changeVideo(request.params.id, request.body),
-  );
+  editRoutes(api, context, {
+    path: '/videos',
+    idPattern: YOUTUBE_ID,
+    toId: (text) => text,
+    record: videoRecord,
+    fields: VIDEO_FIELDS,
+    changeFields: VIDEO_DETAIL_FIELDS,
+    add: (service, body) => service.addVideo(body),
+    change: (service, id, body) => service.changeVideo(id, body),
+  });
   api.post<{ Body: TeamChannelImportBody | null }>(
     '/videos/import',
     { schema: { body: youtubeImportBody, response: { 200: youtubeReport } } },

@@ -17,7 +17,11 @@ function attributes(request: FastifyRequest): string {
   return `Path=${COOKIE_PATH}; HttpOnly; SameSite=Strict${request.protocol === 'https' ? '; Secure' : ''}`;
 }
 
-export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
+export function setSessionCookie(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  token: string,
+): void {
   reply.header('Set-Cookie', `${TEAM_COOKIE}=${token}; ${attributes(request)}`);
 }
 

@@ -60,8 +60,10 @@ export function registerTeamGuard(api: FastifyInstance, { db, clock, config }: R
       if (token) clearSessionCookie(request, reply);
       throw new ClientError(401, SIGN_IN_FIRST);
     }
-    if (changes && !csrfMatches(request, session.csrfToken)) throw new ClientError(403, CSRF_MISSING);
-    if (access === 'admin' && session.member.role !== 'admin') throw new ClientError(403, ADMINS_ONLY);
+    if (changes && !csrfMatches(request, session.csrfToken))
+      throw new ClientError(403, CSRF_MISSING);
+    if (access === 'admin' && session.member.role !== 'admin')
+      throw new ClientError(403, ADMINS_ONLY);
     request.teamSession = session;
   });
 }

@@ -31,7 +31,11 @@ export const accountRecord = object({
   disabled: boolean,
 });
 
-export const sessionReply = object({ account: accountRecord, csrfToken: string, idleMinutes: integer });
+export const sessionReply = object({
+  account: accountRecord,
+  csrfToken: string,
+  idleMinutes: integer,
+});
 
 export const signInBody = object(
   { email: { type: 'string', maxLength: 254 }, password: { type: 'string', maxLength: 200 } },

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { describeEachDatabase, signIn, type TestApp } from '../helper.js';
 import { ADMIN_KEY } from '../admin/admin-helper.js';
-import { addTeamAccount, team, teamSignIn, type TeamBrowser } from './team-helper.js';
+import { addTeamAccount, postSignIn, team, teamSignIn } from './team-helper.js';
 
 type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
@@ -19,7 +19,11 @@ const ROUTES: [Method, string, unknown?][] = [
   ['DELETE', '/venues/1'],
   ['GET', '/places?q=austin'],
   ['GET', '/videos'],
-  ['POST', '/videos', { video_id: 'dQw4w9WgXcQ', title: 'T', published_at: '2027-01-01T00:00:00Z' }],
+  [
+    'POST',
+    '/videos',
+    { video_id: 'dQw4w9WgXcQ', title: 'T', published_at: '2027-01-01T00:00:00Z' },
+  ],
   ['PATCH', '/videos/dQw4w9WgXcQ', { playable: 0 }],
   ['POST', '/videos/import', {}],
   ['POST', '/tweets', { id: '1', text: 'Hello' }],
@@ -110,6 +114,15 @@ describeEachDatabase('team console access', ({ createTestApp }) => {
     expect(await changesCount(testApp)).toBe(0);
   });
 
+  it('refuses a sign-in posted from another site', async () => {
+    const { testApp } = await setUp();
+    const reply = await postSignIn(testApp.app, 'lead@example.com', undefined, {
+      origin: 'https://evil.example',
+    });
+    expect(reply.statusCode).toBe(403);
+    expect(reply.headers['set-cookie']).toBeUndefined();
+  });
+
   it('refuses a session’s CSRF token with another session’s cookie', async () => {
     const { testApp, editor } = await setUp();
     const other = await teamSignIn(testApp.app, 'editor@example.com');
@@ -124,7 +137,11 @@ describeEachDatabase('team console access', ({ createTestApp }) => {
     const { testApp, editor } = await setUp();
     const reply = await team(testApp.app, editor, 'POST', '/tweets', {
       payload: { id: '1', text: 'Hello' },
-      headers: { origin: 'http://localhost:80', host: 'localhost:80', 'sec-fetch-site': 'same-origin' },
+      headers: {
+        origin: 'http://localhost:80',
+        host: 'localhost:80',
+        'sec-fetch-site': 'same-origin',
+      },
     });
     expect(reply.statusCode).toBe(200);
   });

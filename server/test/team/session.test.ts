@@ -17,7 +17,11 @@ describeEachDatabase('team sessions', ({ createTestApp }) => {
 
     expect(plain.statusCode).toBe(200);
     expect(plain.json()).toEqual({
-      account: expect.objectContaining({ email: 'Lead@Example.com', role: 'admin', disabled: false }),
+      account: expect.objectContaining({
+        email: 'Lead@Example.com',
+        role: 'admin',
+        disabled: false,
+      }),
       csrfToken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
       idleMinutes: 30,
     });
@@ -41,7 +45,11 @@ describeEachDatabase('team sessions', ({ createTestApp }) => {
     const testApp = await createTestApp();
     await addTeamAccount(testApp, 'lead@example.com', 'admin');
     await addTeamAccount(testApp, 'gone@example.com');
-    await testApp.db.updateTable('team_members').set({ disabled: 1 }).where('email', '=', 'gone@example.com').execute();
+    await testApp.db
+      .updateTable('team_members')
+      .set({ disabled: 1 })
+      .where('email', '=', 'gone@example.com')
+      .execute();
 
     const reply = await postSignIn(testApp.app, email, password);
 
