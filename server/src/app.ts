@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { TEAM_API_PREFIX } from '../../wire/index.js';
 import { adminRoutes } from './admin/http.js';
 import { registerIdentity } from './auth/identity.js';
-import { createAppCaches } from './cache/app-caches.js';
+import { createAppCaches } from './app-caches.js';
 import type { Config } from './config.js';
 import type { OpenDatabase } from './db/database.js';
 import { createBackgroundTasks } from './http/background-tasks.js';

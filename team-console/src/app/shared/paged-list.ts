@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import type { TeamList } from '@tourfeed/wire';
 
-import { LatestLoad } from '../../../../src/app/shared/latest-load';
+import { LatestLoad } from '../../../../src/app/core/latest-load';
 import { failureText } from './failure-text';
 
 /**

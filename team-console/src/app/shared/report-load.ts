@@ -1,6 +1,6 @@
 import { inject, signal } from '@angular/core';
 
-import { LatestLoad } from '../../../../src/app/shared/latest-load';
+import { LatestLoad } from '../../../../src/app/core/latest-load';
 import { TeamApi } from '../request/team-api';
 import { failureText } from './failure-text';
 

@@ -5,7 +5,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import type { TeamVenue } from '@tourfeed/wire';
 
-import { LatestLoad } from '../../../../src/app/shared/latest-load';
+import { LatestLoad } from '../../../../src/app/core/latest-load';
 import { failureText } from '../shared/failure-text';
 import { FieldInput } from '../shared/field-input';
 import { VenueForm } from './venue-form';
