@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { TeamPreviewBody } from '../../../wire/index.js';
-import { calendarDate } from '../auth/rules.js';
+import { calendarDate } from '../content/dates.js';
 import type { Config } from '../config.js';
 import type { Page } from '../content/page.js';
 import { deleteShow, listShowsForAdmin, updateShow } from '../content/shows/store.js';

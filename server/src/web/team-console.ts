@@ -6,7 +6,7 @@ import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { TEAM_API_PREFIX } from '../../../wire/index.js';
 import { appShellDirectives } from '../http/security-headers.js';
 import { ClientError } from '../http/errors.js';
-import { inlineCodeHashes } from './inline-code.js';
+import { inlineCodeHashes } from '../http/inline-code.js';
 import { builtFiles, hasHiddenSegment } from './static-app.js';
 
 const NOT_BUILT = `<!doctype html>
