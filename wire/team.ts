@@ -33,6 +33,17 @@ export interface TeamSession {
   csrfToken: string;
   /** Minutes without a call after which the session ends. */
   idleMinutes: number;
+  /**
+   * True after signing in with a one-time password the server made: every call but
+   * GET/DELETE /session and POST /session/password answers 403 until the account has its own.
+   */
+  mustChangePassword: boolean;
+}
+
+/** POST /session/password: the account's own new password; its other sessions end. */
+export interface TeamPasswordChangeBody {
+  password: string;
+  newPassword: string;
 }
 
 export interface TeamSignedOut {
@@ -298,7 +309,8 @@ export interface TeamFanReport {
   shows: TeamShowAudience[];
 }
 
-// ---- Team accounts (admins only): GET /accounts, POST /accounts, PATCH /accounts/:id
+// ---- Team accounts (admins only): GET /accounts, POST /accounts, PATCH /accounts/:id,
+//      POST /accounts/:id/password (a new one-time password, answered as TeamNewAccount)
 
 export interface TeamNewAccountBody {
   email: string;

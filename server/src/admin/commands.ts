@@ -18,6 +18,7 @@ const USAGE = `Usage: npm run admin -- <command>
   team add --email E --role editor|admin [--password P]   (without --password, prints a one-time one)
   team list [--offset N] [--limit N]
   team disable E
+  team password E        (a new one-time password; the account's sessions end)
 
 Fields are those of the admin API (see src/admin/README.md); a video's id is its YouTube id.`;
 
@@ -135,6 +136,7 @@ export async function runCommand(
     }
     if (action === 'list') return service.listTeamAccounts(page(options));
     if (action === 'disable' && target) return service.disableTeamAccount(target);
+    if (action === 'password' && target) return service.resetTeamPasswordByEmail(target);
   }
   if (subject === 'members' && action === 'list') return service.listMembers(page(options));
   if (subject === 'devices' && action === 'list') return service.listDevices(page(options));

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { TeamPreviewBody } from '../../../wire/index.js';
+import { passwordMatches } from '../auth/passwords.js';
 import { calendarDate } from '../content/dates.js';
 import type { Config } from '../config.js';
 import type { Page } from '../content/page.js';
@@ -41,8 +42,10 @@ import { pushReport } from './push-report.js';
 import { searchShows, type ShowFilters } from './show-search.js';
 import {
   createTeamMember,
+  findTeamMember,
   findTeamMemberByEmail,
   listTeamMembers,
+  replaceTeamPassword,
   TEAM_ROLES,
   toTeamAccount,
   updateTeamMember,
@@ -172,6 +175,22 @@ export function adminService({
       `team account ${id}`,
     );
     return toTeamAccount(row);
+  }
+
+  /** A new one-time password for the account, shown once; its sessions end. */
+  async function resetTeamPassword(id: number) {
+    if (id === actor.accountId)
+      throw new ClientError(409, 'Change your own password with your current one.');
+    const done = found(
+      await audited(
+        'account.password-reset',
+        (result) => `account ${result?.member.email ?? id}`,
+        '',
+        replaceTeamPassword(db, id, undefined),
+      ),
+      `team account ${id}`,
+    );
+    return { account: toTeamAccount(done.member), password: done.password! };
   }
 
   return {
@@ -326,6 +345,31 @@ export function adminService({
     async disableTeamAccount(email: string) {
       const member = found(await findTeamMemberByEmail(db, email), `team account ${email}`);
       return changeTeamAccount(member.id, { disabled: true });
+    },
+    resetTeamPassword,
+    async resetTeamPasswordByEmail(email: string) {
+      const member = found(await findTeamMemberByEmail(db, email), `team account ${email}`);
+      return resetTeamPassword(member.id);
+    },
+    /** The signed-in account's own new password; its other sessions end. */
+    async changeOwnPassword(
+      accountId: number,
+      current: string,
+      chosen: string,
+      keepSessionId: number,
+    ) {
+      const member = found(await findTeamMember(db, accountId), `team account ${accountId}`);
+      if (!(await passwordMatches(member.password_hash, current)))
+        throw new ClientError(403, 'The current password is wrong.');
+      if (chosen === current)
+        throw new ClientError(400, 'Choose a new password, not the current one.');
+      const done = await audited(
+        'account.password',
+        `account ${member.email}`,
+        '',
+        replaceTeamPassword(db, accountId, chosen, keepSessionId),
+      );
+      return found(done, `team account ${accountId}`).member;
     },
     activity: (page: Page) => pageWithMore(page, (limit) => listAudit(db, { ...page, limit })),
   };

@@ -27,9 +27,19 @@ export function toTeamAccount(member: TeamMember): TeamAccount {
   };
 }
 
-/** 16 random characters in front of the classes the password rule asks for. */
+/** The classes the password rule asks for (a letter first), then 16 random characters. */
 function oneTimePassword(): string {
-  return `${randomBytes(12).toString('base64url')}-Tf7!`;
+  return `Tf7!${randomBytes(12).toString('base64url')}`;
+}
+
+function checkedPassword(password: unknown): string {
+  if (
+    typeof password !== 'string' ||
+    password.length < MIN_PASSWORD_LENGTH ||
+    !meetsPasswordRule(password)
+  )
+    throw new ClientError(400, TEAM_PASSWORD_RULE);
+  return password;
 }
 
 export interface NewTeamAccount {
@@ -48,13 +58,7 @@ export async function createTeamMember(
   if (!TEAM_ROLES.includes(input.role as TeamRole))
     throw new ClientError(400, 'The role must be editor or admin.');
   const made = input.password === undefined ? oneTimePassword() : undefined;
-  const password = made ?? input.password;
-  if (
-    typeof password !== 'string' ||
-    password.length < MIN_PASSWORD_LENGTH ||
-    !meetsPasswordRule(password)
-  )
-    throw new ClientError(400, TEAM_PASSWORD_RULE);
+  const password = checkedPassword(made ?? input.password);
   try {
     const row = await db
       .insertInto('team_members')
@@ -62,6 +66,7 @@ export async function createTeamMember(
         email,
         email_normalized: normalizeEmail(email),
         password_hash: await hashPassword(password),
+        password_temporary: made ? 1 : 0,
         role: input.role as TeamRole,
         created_at: now.toISOString(),
         last_sign_in_at: null,
@@ -129,4 +134,31 @@ export function updateTeamMember(
     }
     return row;
   });
+}
+
+/**
+ * A new password: one the owner chose (`chosen`), or a one-time one the server makes and returns.
+ * Every session of the account ends, in the same transaction, except the one kept.
+ */
+export async function replaceTeamPassword(
+  db: Kysely<Database>,
+  id: number,
+  chosen: string | undefined,
+  keepSessionId?: number,
+): Promise<{ member: TeamMember; password?: string } | undefined> {
+  const made = chosen === undefined ? oneTimePassword() : undefined;
+  const hash = await hashPassword(checkedPassword(made ?? chosen));
+  const member = await db.transaction().execute(async (trx) => {
+    const row = await trx
+      .updateTable('team_members')
+      .set({ password_hash: hash, password_temporary: made ? 1 : 0 })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst();
+    let ended = trx.deleteFrom('team_sessions').where('member_id', '=', id);
+    if (keepSessionId !== undefined) ended = ended.where('id', '!=', keepSessionId);
+    await ended.execute();
+    return row;
+  });
+  return member && { member, ...(made ? { password: made } : {}) };
 }

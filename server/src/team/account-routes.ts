@@ -12,6 +12,12 @@ import {
 import { serviceFor, type TeamContext } from './team-service.js';
 
 const admins = { teamAccess: 'admin' } as const;
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  additionalProperties: false,
+  properties: { id: { type: 'string', pattern: NUMERIC_ID } },
+};
 
 export function accountRoutes(api: FastifyInstance, context: TeamContext): void {
   api.get<{ Querystring: PageQuery }>(
@@ -31,12 +37,7 @@ export function accountRoutes(api: FastifyInstance, context: TeamContext): void 
     '/accounts/:id',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['id'],
-          additionalProperties: false,
-          properties: { id: { type: 'string', pattern: NUMERIC_ID } },
-        },
+        params: idParams,
         body: accountChangesBody,
         response: { 200: accountRecord },
       },
@@ -44,5 +45,10 @@ export function accountRoutes(api: FastifyInstance, context: TeamContext): void 
     },
     (request) =>
       serviceFor(request, context).changeTeamAccount(Number(request.params.id), request.body),
+  );
+  api.post<{ Params: { id: string } }>(
+    '/accounts/:id/password',
+    { schema: { params: idParams, response: { 200: newAccountReply } }, config: admins },
+    (request) => serviceFor(request, context).resetTeamPassword(Number(request.params.id)),
   );
 }

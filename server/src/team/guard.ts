@@ -17,6 +17,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Who may call a console route; editor when not given. */
     teamAccess?: TeamAccess;
+    /** Open to a session signed in with a one-time password (to change it, or sign out). */
+    allowsOneTimePassword?: boolean;
   }
 }
 
@@ -24,6 +26,7 @@ export const SIGN_IN_FIRST = 'Please sign in.';
 const OTHER_ORIGIN = 'This call came from another site and was refused.';
 const CSRF_MISSING = 'This call lacks its security token. Please reload the page.';
 const ADMINS_ONLY = 'Only admins can manage team accounts.';
+const OWN_PASSWORD_FIRST = 'Choose your own password first.';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
@@ -44,7 +47,8 @@ function csrfMatches(request: FastifyRequest, expected: string): boolean {
 
 /**
  * Checks every console call: the origin of state-changing ones, then the session cookie, its
- * CSRF token on state-changing calls, and the role the route needs. A bearer token or the admin
+ * CSRF token on state-changing calls, a one-time password still to be replaced, and the role the
+ * route needs. A bearer token or the admin
  * key counts for nothing here.
  */
 export function registerTeamGuard(api: FastifyInstance, { db, clock, config }: RouteContext): void {
@@ -62,6 +66,9 @@ export function registerTeamGuard(api: FastifyInstance, { db, clock, config }: R
     }
     if (changes && !csrfMatches(request, session.csrfToken))
       throw new ClientError(403, CSRF_MISSING);
+    const oneTime = session.member.password_temporary === 1;
+    if (oneTime && !request.routeOptions.config.allowsOneTimePassword)
+      throw new ClientError(403, OWN_PASSWORD_FIRST);
     if (access === 'admin' && session.member.role !== 'admin')
       throw new ClientError(403, ADMINS_ONLY);
     request.teamSession = session;

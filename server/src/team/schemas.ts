@@ -35,7 +35,16 @@ export const sessionReply = object({
   account: accountRecord,
   csrfToken: string,
   idleMinutes: integer,
+  mustChangePassword: boolean,
 });
+
+export const passwordChangeBody = object(
+  {
+    password: { type: 'string', maxLength: 200 },
+    newPassword: { type: 'string', maxLength: 200 },
+  },
+  ['password', 'newPassword'],
+);
 
 export const signInBody = object(
   { email: { type: 'string', maxLength: 254 }, password: { type: 'string', maxLength: 200 } },

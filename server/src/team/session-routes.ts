@@ -1,26 +1,28 @@
 import type { FastifyInstance } from 'fastify';
-import type { TeamSession, TeamSignInBody } from '../../../wire/index.js';
+import type { TeamPasswordChangeBody, TeamSession, TeamSignInBody } from '../../../wire/index.js';
 import { writeAudit } from '../admin/audit-log.js';
 import { findTeamMemberByEmail, toTeamAccount, type TeamMember } from '../admin/team-accounts.js';
 import { passwordMatches } from '../auth/passwords.js';
-import type { RouteContext } from '../http/context.js';
 import { ClientError } from '../http/errors.js';
 import { sensitiveRouteLimit } from '../http/rate-limit.js';
 import { clearSessionCookie, setSessionCookie } from './cookie.js';
 import { sessionOf } from './guard.js';
-import { sessionReply, signInBody } from './schemas.js';
+import { passwordChangeBody, sessionReply, signInBody } from './schemas.js';
 import { endSession, openSession } from './sessions.js';
+import { serviceFor, type TeamContext } from './team-service.js';
 
 const WRONG_CREDENTIALS = 'Wrong e-mail or password.';
 const DISABLED = 'This account is disabled. Ask an admin of the team.';
 
-export function sessionRoutes(api: FastifyInstance, context: RouteContext): void {
+export function sessionRoutes(api: FastifyInstance, context: TeamContext): void {
   const { db, clock, config } = context;
   const reply = (member: TeamMember, csrfToken: string): TeamSession => ({
     account: toTeamAccount(member),
     csrfToken,
     idleMinutes: config.team.sessionIdleMinutes,
+    mustChangePassword: member.password_temporary === 1,
   });
+  const oneTimeToo = { allowsOneTimePassword: true };
 
   api.post<{ Body: TeamSignInBody }>(
     '/session',
@@ -48,14 +50,39 @@ export function sessionRoutes(api: FastifyInstance, context: RouteContext): void
     },
   );
 
-  api.get('/session', { schema: { response: { 200: sessionReply } } }, async (request) => {
-    const session = sessionOf(request);
-    return reply(session.member, session.csrfToken);
-  });
+  api.get(
+    '/session',
+    { schema: { response: { 200: sessionReply } }, config: oneTimeToo },
+    async (request) => {
+      const session = sessionOf(request);
+      return reply(session.member, session.csrfToken);
+    },
+  );
+
+  api.post<{ Body: TeamPasswordChangeBody }>(
+    '/session/password',
+    {
+      schema: { body: passwordChangeBody, response: { 200: sessionReply } },
+      // It checks a password, so it is limited like the sign-in.
+      config: { ...oneTimeToo, ...sensitiveRouteLimit(config.rateLimit) },
+    },
+    async (request) => {
+      const session = sessionOf(request);
+      const { password, newPassword } = request.body;
+      const member = await serviceFor(request, context).changeOwnPassword(
+        session.member.id,
+        password,
+        newPassword,
+        session.id,
+      );
+      return reply(member, session.csrfToken);
+    },
+  );
 
   api.delete(
     '/session',
     {
+      config: oneTimeToo,
       schema: {
         response: {
           200: {

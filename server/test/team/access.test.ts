@@ -9,6 +9,7 @@ type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 const ROUTES: [Method, string, unknown?][] = [
   ['GET', '/session'],
   ['DELETE', '/session'],
+  ['POST', '/session/password', { password: 'Team1!pass', newPassword: 'Other1!pass' }],
   ['GET', '/shows?when=coming'],
   ['POST', '/shows', { venue_id: 1, show_date: '2027-05-01', start_time: '20:00' }],
   ['PATCH', '/shows/1', { notes: 'x' }],
@@ -36,6 +37,7 @@ const ROUTES: [Method, string, unknown?][] = [
   ['GET', '/accounts'],
   ['POST', '/accounts', { email: 'new@example.com', role: 'editor' }],
   ['PATCH', '/accounts/1', { disabled: true }],
+  ['POST', '/accounts/1/password'],
 ];
 const ACCOUNT_ROUTES = ROUTES.filter(([, path]) => path.startsWith('/accounts'));
 const CHANGES = ROUTES.filter(([method, path]) => method !== 'GET' && path !== '/session');

@@ -24,6 +24,7 @@ describeEachDatabase('team sessions', ({ createTestApp }) => {
       }),
       csrfToken: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
       idleMinutes: 30,
+      mustChangePassword: false,
     });
     expect(plain.headers['set-cookie']).toMatch(
       /^tf_team=[A-Za-z0-9_-]{43}; Path=\/team; HttpOnly; SameSite=Strict$/,

@@ -7,6 +7,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     // Lower-case copy of the e-mail: one account per address, however it is spelt.
     .addColumn('email_normalized', 'text', (c) => c.notNull().unique())
     .addColumn('password_hash', 'text', (c) => c.notNull())
+    // 1 while the password is one the server made: its owner must choose their own first.
+    .addColumn('password_temporary', 'integer', (c) => c.notNull().defaultTo(0))
     .addColumn('role', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
     .addColumn('last_sign_in_at', 'text')

@@ -8,6 +8,8 @@ export interface TeamMembersTable {
   email_normalized: string;
   /** Argon2id. */
   password_hash: string;
+  /** 1 for a one-time password the server made; only a password change is allowed with it. */
+  password_temporary: number;
   role: TeamRole;
   created_at: string;
   last_sign_in_at: string | null;
