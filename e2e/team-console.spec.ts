@@ -8,6 +8,7 @@ import {
   reportGuestDevice,
   screenHeading,
   signInOnScreen,
+  signOutFromMenu,
   type TeamLogin,
 } from './support/team-console';
 
@@ -171,15 +172,46 @@ test('an ended session comes back to sign-in with one line; sign-out ends it', a
 
   await signInOnScreen(page, admin);
   await expect(screenHeading(page, 'Shows')).toBeVisible();
-  const menu = page.locator('ion-menu');
-  if (!(await menu.getByRole('button', { name: 'Sign out' }).isVisible())) {
-    await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
-  }
-  await menu.getByRole('button', { name: 'Sign out' }).click();
-  await expect(page).toHaveURL(/\/team\/sign-in$/);
+  await signOutFromMenu(page);
   await expect(page.locator('tc-sign-in').getByRole('status')).toHaveCount(0);
   await page.goto('/team/shows');
   await expect(page).toHaveURL(/\/team\/sign-in$/);
+});
+
+test('an admin adds an editor, who chooses a password first and cannot open team accounts', async ({
+  page,
+}) => {
+  const editor = `editor-${Date.now().toString(36)}@example.com`;
+  await signIn(page);
+  await openScreen(page, 'Team accounts');
+  await page.getByLabel('Email').fill(editor);
+  await page.getByRole('button', { name: 'Add account' }).click();
+  const oneTime = page.locator('.one-time');
+  await expect(oneTime).toContainText(`One-time password for ${editor}`);
+  const password = (await oneTime.locator('code').textContent())!.trim();
+  expect(password.length).toBeGreaterThanOrEqual(10);
+  await expect(page.getByRole('row', { name: new RegExp(editor) })).toContainText('Never');
+  await expectAccessibleInBothSchemes(page);
+  await signOutFromMenu(page);
+
+  await signInOnScreen(page, { email: editor, password });
+  await expect(page).toHaveURL(/\/team\/password$/);
+  await expect(page.getByText('You signed in with a one-time password.')).toBeVisible();
+  await expectAccessibleInBothSchemes(page);
+  const own = `${password}Own1!`;
+  await page.getByLabel('Present password').fill(password);
+  await page.getByLabel('New password', { exact: true }).fill(own);
+  await page.getByLabel('New password again').fill(own);
+  await page.getByRole('button', { name: 'Save password' }).click();
+  await expect(screenHeading(page, 'Shows')).toBeVisible();
+
+  await expect(page.locator('ion-menu').getByRole('link', { name: 'Team accounts' })).toHaveCount(
+    0,
+  );
+  await page.goto('/team/accounts');
+  await expect(screenHeading(page, 'Shows')).toBeVisible();
+  await openScreen(page, 'Activity');
+  await expect(page.getByRole('row').filter({ hasText: editor }).first()).toBeVisible();
 });
 
 test('every screen passes axe at desktop and phone widths, light and dark', async ({ page }) => {

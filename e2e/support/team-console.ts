@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { dirname, join } from 'node:path';
@@ -37,15 +37,27 @@ export function screenHeading(page: Page, name: string) {
     .getByRole('heading', { name, level: 1, exact: true });
 }
 
-/** Opens a screen from the menu: beside the screens on a desk, behind the menu button on a phone. */
-export async function openScreen(page: Page, name: string): Promise<void> {
-  const menu = page.locator('ion-menu');
-  const link = menu.getByRole('link', { name, exact: true });
-  if (!(await link.isVisible())) {
+/** The menu, opened first on a phone, where it waits behind the menu button. */
+async function menuWith(page: Page, control: Locator): Promise<Locator> {
+  if (!(await control.isVisible())) {
     await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').first().click();
   }
-  await link.click();
+  return control;
+}
+
+/** Opens a screen from the menu: beside the screens on a desk, behind the menu button on a phone. */
+export async function openScreen(page: Page, name: string): Promise<void> {
+  await (
+    await menuWith(page, page.locator('ion-menu').getByRole('link', { name, exact: true }))
+  ).click();
   await expect(screenHeading(page, name)).toBeVisible();
+}
+
+export async function signOutFromMenu(page: Page): Promise<void> {
+  await (
+    await menuWith(page, page.locator('ion-menu').getByRole('button', { name: 'Sign out' }))
+  ).click();
+  await expect(page).toHaveURL(/\/team\/sign-in$/);
 }
 
 /** A phone the fans' API knows, without an account, at the given position ("lat,lon"). */

@@ -1,6 +1,6 @@
 import type { Routes } from '@angular/router';
 
-import { adminGuard, signedInGuard, signedOutGuard } from './session/session-guards';
+import { adminGuard, passwordGuard, signedInGuard, signedOutGuard } from './session/session-guards';
 
 export const consoleRoutes: Routes = [
   {
@@ -8,6 +8,12 @@ export const consoleRoutes: Routes = [
     canActivate: [signedOutGuard],
     title: 'Sign in · Tourfeed team',
     loadComponent: () => import('./sign-in/sign-in.page').then((m) => m.SignInPage),
+  },
+  {
+    path: 'password',
+    canActivate: [passwordGuard],
+    title: 'Your password · Tourfeed team',
+    loadComponent: () => import('./password/password.page').then((m) => m.PasswordPage),
   },
   {
     path: '',

@@ -105,6 +105,25 @@ export class AccountsPage implements ViewWillEnter {
     );
   }
 
+  /** A new one-time password for someone who forgot theirs; their sessions end. */
+  protected async resetPassword(account: TeamAccount): Promise<void> {
+    const sure = await confirmAction(
+      this.alerts,
+      `New password for ${account.email}?`,
+      'Their password stops working and they are signed out; they choose their own after signing in with the new one.',
+      'Make a new password',
+    );
+    if (!sure) return;
+    this.clear();
+    try {
+      const reset = await this.api.post<TeamNewAccount>(`/accounts/${account.id}/password`);
+      if (reset.password)
+        this.oneTimePassword.set({ email: reset.account.email, password: reset.password });
+    } catch (error) {
+      this.error.set(failureText(error));
+    }
+  }
+
   private async change(
     account: TeamAccount,
     changes: TeamAccountChanges,

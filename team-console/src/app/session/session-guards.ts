@@ -3,8 +3,20 @@ import { Router, type CanActivateFn } from '@angular/router';
 
 import { SessionStore } from './session-store';
 
-/** The console's screens open only with a session; without one, the sign-in screen. */
+/**
+ * The console's screens open only with a session (without one, the sign-in screen) and only once
+ * the account has its own password (before that, the password screen).
+ */
 export const signedInGuard: CanActivateFn = async () => {
+  const session = inject(SessionStore);
+  const router = inject(Router);
+  await session.restore();
+  if (!session.account()) return router.parseUrl('/sign-in');
+  return session.mustChangePassword() ? router.parseUrl('/password') : true;
+};
+
+/** The password screen needs a session, and is the one screen open with a one-time password. */
+export const passwordGuard: CanActivateFn = async () => {
   const session = inject(SessionStore);
   const router = inject(Router);
   await session.restore();

@@ -1,6 +1,12 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { TeamAccount, TeamSession, TeamSignInBody, TeamSignedOut } from '@tourfeed/wire';
+import type {
+  TeamAccount,
+  TeamPasswordChangeBody,
+  TeamSession,
+  TeamSignInBody,
+  TeamSignedOut,
+} from '@tourfeed/wire';
 
 import { TeamApi } from '../request/team-api';
 
@@ -14,6 +20,8 @@ export class SessionStore {
   private probe: Promise<void> | undefined;
 
   readonly account = signal<TeamAccount | undefined>(undefined);
+  /** Signed in with a password the server made: nothing opens until the account has its own. */
+  readonly mustChangePassword = signal(false);
   /** One line for the sign-in screen: why the console came back to it. */
   readonly notice = signal('');
 
@@ -31,6 +39,11 @@ export class SessionStore {
     this.notice.set('');
   }
 
+  /** The account's own new password; the server ends its other sessions. */
+  async changePassword(body: TeamPasswordChangeBody): Promise<void> {
+    this.adopt(await this.api.post<TeamSession>('/session/password', body));
+  }
+
   async signOut(): Promise<void> {
     try {
       await this.api.delete<TeamSignedOut>('/session');
@@ -42,12 +55,14 @@ export class SessionStore {
 
   private adopt(session: TeamSession): void {
     this.account.set(session.account);
+    this.mustChangePassword.set(session.mustChangePassword);
     this.api.useSession(session.csrfToken, () => this.forget(SESSION_EXPIRED));
   }
 
   private forget(notice: string): void {
     this.api.endSession();
     this.account.set(undefined);
+    this.mustChangePassword.set(false);
     this.notice.set(notice);
     // From the root, so the screens of the ended session and what they showed are gone.
     void this.navigation.navigateRoot('/sign-in');

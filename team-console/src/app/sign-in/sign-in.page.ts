@@ -37,7 +37,9 @@ export class SignInPage {
     try {
       await this.session.signIn({ email: this.email().trim(), password: this.password() });
       this.password.set('');
-      await this.navigation.navigateRoot('/shows');
+      await this.navigation.navigateRoot(
+        this.session.mustChangePassword() ? '/password' : '/shows',
+      );
     } catch (error) {
       this.error.set(failureText(error));
     } finally {
