@@ -6,11 +6,12 @@ import type { TeamFanReport } from '@tourfeed/wire';
 import { wallDateTime } from '../shared/dates';
 import { ReportLoad } from '../shared/report-load';
 import { SCREEN_FRAME } from '../shared/screen-imports';
+import { FanCountTable } from './fan-count-table';
 
 /** Where the audience is: members and devices by country and US state, and near each coming show. */
 @Component({
   selector: 'tc-fans',
-  imports: [...SCREEN_FRAME, IonButton],
+  imports: [...SCREEN_FRAME, IonButton, FanCountTable],
   templateUrl: './fans.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

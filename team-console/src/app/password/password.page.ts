@@ -6,8 +6,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { SessionStore } from '../session/session-store';
-import { failureText } from '../shared/failure-text';
 import { FieldInput } from '../shared/field-input';
+import { Submission } from '../shared/submission';
 
 /** Choosing one's own password: required after a one-time one, open to anyone signed in. */
 @Component({
@@ -24,31 +24,23 @@ export class PasswordPage {
   protected readonly current = signal('');
   protected readonly chosen = signal('');
   protected readonly repeated = signal('');
-  protected readonly busy = signal(false);
-  protected readonly error = signal('');
+  protected readonly sending = new Submission();
   protected readonly required = computed(() => this.session.mustChangePassword());
 
   protected async save(event: Event): Promise<void> {
     event.preventDefault();
-    if (this.busy()) return;
     if (!this.current() || !this.chosen()) {
-      this.error.set('Enter your present password and the new one.');
+      this.sending.error.set('Enter your present password and the new one.');
       return;
     }
     if (this.chosen() !== this.repeated()) {
-      this.error.set('The two new passwords differ.');
+      this.sending.error.set('The two new passwords differ.');
       return;
     }
-    this.busy.set(true);
-    this.error.set('');
-    try {
+    await this.sending.run(async () => {
       await this.session.changePassword({ password: this.current(), newPassword: this.chosen() });
       await this.navigation.navigateRoot('/shows');
-    } catch (error) {
-      this.error.set(failureText(error));
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 
   protected cancel(): Promise<boolean> {

@@ -11,8 +11,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 import type { TeamShow } from '@tourfeed/wire';
 
 import { PublishConfirmation } from '../publishing/publish-confirmation';
-import { failureText } from '../shared/failure-text';
 import { FieldInput } from '../shared/field-input';
+import { Submission } from '../shared/submission';
 import { VenuePicker } from '../venues/venue-picker';
 import { showDraft, showFields, type ShowText } from './show-draft';
 import { ShowRequests } from './show-requests';
@@ -57,8 +57,7 @@ export class ShowForm implements OnInit {
   protected readonly venue = signal<
     { id: number; name: string; city: string; state: string; country: string } | undefined
   >(undefined);
-  protected readonly busy = signal(false);
-  protected readonly error = signal('');
+  protected readonly sending = new Submission();
 
   ngOnInit(): void {
     const show = this.show();
@@ -81,12 +80,10 @@ export class ShowForm implements OnInit {
   protected async save(): Promise<void> {
     const checked = showFields({ ...this.draft(), venue_id: this.venue()?.id });
     if ('problem' in checked) {
-      this.error.set(checked.problem);
+      this.sending.error.set(checked.problem);
       return;
     }
-    this.busy.set(true);
-    this.error.set('');
-    try {
+    await this.sending.run(async () => {
       const id = this.show()?.id;
       if (id !== undefined) {
         this.saved.emit(await this.shows.change(id, checked.fields));
@@ -95,10 +92,6 @@ export class ShowForm implements OnInit {
       ) {
         this.saved.emit(await this.shows.add(checked.fields));
       }
-    } catch (error) {
-      this.error.set(failureText(error));
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 }

@@ -4,14 +4,14 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
 
 import { SessionStore } from '../session/session-store';
-import { failureText } from '../shared/failure-text';
+import { FieldInput } from '../shared/field-input';
+import { Submission } from '../shared/submission';
 
 @Component({
   selector: 'tc-sign-in',
-  imports: [IonContent, IonCard, IonCardContent, IonInput, IonButton],
+  imports: [FieldInput, IonContent, IonCard, IonCardContent, IonButton],
   templateUrl: './sign-in.page.html',
   styleUrl: './sign-in.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -22,28 +22,20 @@ export class SignInPage {
 
   protected readonly email = signal('');
   protected readonly password = signal('');
-  protected readonly busy = signal(false);
-  protected readonly error = signal('');
+  protected readonly sending = new Submission();
 
   protected async signIn(event: Event): Promise<void> {
     event.preventDefault();
-    if (this.busy()) return;
     if (!this.email().trim() || !this.password()) {
-      this.error.set('Enter your e-mail address and your password.');
+      this.sending.error.set('Enter your e-mail address and your password.');
       return;
     }
-    this.busy.set(true);
-    this.error.set('');
-    try {
+    await this.sending.run(async () => {
       await this.session.signIn({ email: this.email().trim(), password: this.password() });
       this.password.set('');
       await this.navigation.navigateRoot(
         this.session.mustChangePassword() ? '/password' : '/shows',
       );
-    } catch (error) {
-      this.error.set(failureText(error));
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 }

@@ -5,9 +5,9 @@ import type { TeamTweet, TeamTweetBody } from '@tourfeed/wire';
 
 import { PublishConfirmation } from '../publishing/publish-confirmation';
 import { TeamApi } from '../request/team-api';
-import { failureText } from '../shared/failure-text';
 import { FieldInput } from '../shared/field-input';
 import { SCREEN_FRAME } from '../shared/screen-imports';
+import { Submission } from '../shared/submission';
 import { tweetId } from './tweet-id';
 
 /** Announces one of Ansel's tweets to the fans' phones. */
@@ -23,35 +23,28 @@ export class TweetsPage {
 
   protected readonly id = signal('');
   protected readonly text = signal('');
-  protected readonly busy = signal(false);
-  protected readonly error = signal('');
+  protected readonly sending = new Submission();
   protected readonly status = signal('');
 
   protected async announce(): Promise<void> {
     const id = tweetId(this.id());
     if (!id) {
-      this.error.set("Enter the tweet's id (its digits) or its address.");
+      this.sending.error.set("Enter the tweet's id (its digits) or its address.");
       return;
     }
     if (!this.text().trim()) {
-      this.error.set('Enter the text the push shows.');
+      this.sending.error.set('Enter the text the push shows.');
       return;
     }
     const tweet: TeamTweetBody = { id, text: this.text().trim() };
-    this.busy.set(true);
-    this.error.set('');
     this.status.set('');
-    try {
+    await this.sending.run(async () => {
       if (await this.publishing.confirm({ kind: 'tweet', tweet }, 'this tweet')) {
         const announced = await this.api.post<TeamTweet>('/tweets', tweet);
         this.status.set(`Announced tweet ${announced.id}.`);
         this.id.set('');
         this.text.set('');
       }
-    } catch (error) {
-      this.error.set(failureText(error));
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 }

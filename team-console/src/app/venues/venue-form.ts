@@ -16,6 +16,7 @@ import type { TeamPlace, TeamVenue } from '@tourfeed/wire';
 import { LatestLoad } from '../../../../src/app/core/latest-load';
 import { failureText } from '../shared/failure-text';
 import { FieldInput } from '../shared/field-input';
+import { Submission } from '../shared/submission';
 import { venueDraft, venueFields, withPlace, type VenueText } from './venue-draft';
 import { VenueRequests } from './venue-requests';
 
@@ -52,8 +53,7 @@ export class VenueForm implements OnInit {
   protected readonly draft = signal(venueDraft());
   protected readonly placeQuery = signal('');
   protected readonly places = signal<TeamPlace[] | undefined>(undefined);
-  protected readonly busy = signal(false);
-  protected readonly error = signal('');
+  protected readonly sending = new Submission();
 
   ngOnInit(): void {
     this.draft.set(venueDraft(this.venue()));
@@ -68,12 +68,12 @@ export class VenueForm implements OnInit {
     const query = this.placeQuery().trim();
     if (!query) return;
     const ticket = this.placeLoads.begin();
-    this.error.set('');
+    this.sending.error.set('');
     try {
       const { items } = await this.venues.places(query);
       if (this.placeLoads.isCurrent(ticket)) this.places.set(items);
     } catch (error) {
-      if (this.placeLoads.isCurrent(ticket)) this.error.set(failureText(error));
+      if (this.placeLoads.isCurrent(ticket)) this.sending.error.set(failureText(error));
     }
   }
 
@@ -85,22 +85,16 @@ export class VenueForm implements OnInit {
   protected async save(): Promise<void> {
     const checked = venueFields(this.draft());
     if ('problem' in checked) {
-      this.error.set(checked.problem);
+      this.sending.error.set(checked.problem);
       return;
     }
-    this.busy.set(true);
-    this.error.set('');
-    try {
+    await this.sending.run(async () => {
       const id = this.venue()?.id;
       const venue =
         id === undefined
           ? await this.venues.add(checked.fields)
           : await this.venues.change(id, checked.fields);
       this.saved.emit(venue);
-    } catch (error) {
-      this.error.set(failureText(error));
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 }

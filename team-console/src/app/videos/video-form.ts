@@ -12,8 +12,8 @@ import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import type { TeamVideo } from '@tourfeed/wire';
 
 import { PublishConfirmation } from '../publishing/publish-confirmation';
-import { failureText } from '../shared/failure-text';
 import { FieldInput } from '../shared/field-input';
+import { Submission } from '../shared/submission';
 import { videoBody, videoDraft, type VideoDraft } from './video-draft';
 import { VideoRequests } from './video-requests';
 
@@ -33,8 +33,7 @@ export class VideoForm implements OnInit {
   readonly cancelled = output<void>();
 
   protected readonly draft = signal(videoDraft());
-  protected readonly busy = signal(false);
-  protected readonly error = signal('');
+  protected readonly sending = new Submission();
 
   ngOnInit(): void {
     this.draft.set(videoDraft(this.video()));
@@ -47,12 +46,10 @@ export class VideoForm implements OnInit {
   protected async save(): Promise<void> {
     const checked = videoBody(this.draft());
     if ('problem' in checked) {
-      this.error.set(checked.problem);
+      this.sending.error.set(checked.problem);
       return;
     }
-    this.busy.set(true);
-    this.error.set('');
-    try {
+    await this.sending.run(async () => {
       const { video_id, ...changes } = checked.body;
       if (this.video()) {
         this.saved.emit(await this.videos.change(video_id, changes));
@@ -61,10 +58,6 @@ export class VideoForm implements OnInit {
       ) {
         this.saved.emit(await this.videos.add(checked.body));
       }
-    } catch (error) {
-      this.error.set(failureText(error));
-    } finally {
-      this.busy.set(false);
-    }
+    });
   }
 }
