@@ -43,6 +43,7 @@ const CONSOLE_LAYERS = ranked(
   ['app/publishing/'],
   [
     'app/sign-in/',
+    'app/password/',
     'app/shows/',
     'app/venues/',
     'app/videos/',
