@@ -51,6 +51,8 @@ export class AccountsPage implements ViewWillEnter {
   protected readonly localInstant = localInstant;
 
   ionViewWillEnter(): void {
+    // A one-time password is shown once: not again on a later visit.
+    this.clear();
     void this.accounts.load();
   }
 

@@ -62,6 +62,8 @@ export class ShowsPage implements ViewWillEnter {
   protected readonly wallDateTime = wallDateTime;
 
   ionViewWillEnter(): void {
+    // What was done on an earlier visit is old news.
+    this.status.set('');
     void this.load();
   }
 

@@ -42,6 +42,8 @@ export class VenuesPage implements ViewWillEnter {
   protected readonly editing = signal<{ venue?: TeamVenue } | undefined>(undefined);
 
   ionViewWillEnter(): void {
+    // What was done on an earlier visit is old news.
+    this.status.set('');
     void this.load();
   }
 

@@ -47,6 +47,8 @@ export class VideosPage implements ViewWillEnter {
   protected readonly localInstant = localInstant;
 
   ionViewWillEnter(): void {
+    // What was done on an earlier visit is old news.
+    this.status.set('');
     void this.load();
   }
 
