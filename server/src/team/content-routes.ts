@@ -5,19 +5,19 @@ import type {
   TeamPreviewBody,
   TeamShowWhen,
 } from '../../../wire/index.js';
-import { bodySchemaOf, type FieldSpecs } from '../admin/fields.js';
 import {
   IMPORT_BODY_LIMIT,
-  NUMERIC_ID,
   pageOf,
-  YOUTUBE_ID,
+  schemasOf,
+  SHOWS,
+  VENUES,
+  VIDEOS,
+  type EntityShape,
   type PageQuery,
 } from '../admin/http.js';
 import type { ImportSource } from '../admin/import-rows.js';
-import { SHOW_FIELDS, VENUE_FIELDS, VIDEO_DETAIL_FIELDS, VIDEO_FIELDS } from '../admin/inputs.js';
 import {
   pageQuery,
-  removedReply,
   tweetBody,
   tweetRecord,
   youtubeImportBody,
@@ -39,12 +39,6 @@ import {
 import { serviceFor, type TeamContext } from './team-service.js';
 
 type Body = Record<string, unknown>;
-const idParams = (pattern: string) => ({
-  type: 'object',
-  required: ['id'],
-  additionalProperties: false,
-  properties: { id: { type: 'string', pattern } },
-});
 
 interface ShowQuery extends PageQuery {
   when?: TeamShowWhen;
@@ -57,46 +51,25 @@ interface ShowQuery extends PageQuery {
 type Service = ReturnType<typeof serviceFor>;
 
 /** Add, change and (when given) remove of one kind of record, by id. */
-interface Editable<Id> {
-  path: string;
-  idPattern: string;
-  toId: (text: string) => Id;
-  record: object;
-  fields: FieldSpecs;
-  changeFields?: FieldSpecs;
+interface Editable<Id> extends EntityShape<Id> {
   add: (service: Service, body: Body) => Promise<unknown>;
   change: (service: Service, id: Id, body: Body) => Promise<unknown>;
   remove?: (service: Service, id: Id) => Promise<unknown>;
 }
 
 function editRoutes<Id>(api: FastifyInstance, context: TeamContext, entity: Editable<Id>): void {
-  const params = idParams(entity.idPattern);
+  const schemas = schemasOf(entity);
   const byId = `${entity.path}/:id`;
-  api.post<{ Body: Body }>(
-    entity.path,
-    {
-      schema: { body: bodySchemaOf(entity.fields, 'create'), response: { 200: entity.record } },
-    },
-    (request) => entity.add(serviceFor(request, context), request.body),
+  api.post<{ Body: Body }>(entity.path, { schema: schemas.add }, (request) =>
+    entity.add(serviceFor(request, context), request.body),
   );
-  api.patch<{ Params: { id: string }; Body: Body }>(
-    byId,
-    {
-      schema: {
-        params,
-        body: bodySchemaOf(entity.changeFields ?? entity.fields, 'change'),
-        response: { 200: entity.record },
-      },
-    },
-    (request) =>
-      entity.change(serviceFor(request, context), entity.toId(request.params.id), request.body),
+  api.patch<{ Params: { id: string }; Body: Body }>(byId, { schema: schemas.change }, (request) =>
+    entity.change(serviceFor(request, context), entity.toId(request.params.id), request.body),
   );
   const remove = entity.remove;
   if (!remove) return;
-  api.delete<{ Params: { id: string } }>(
-    byId,
-    { schema: { params, response: { 200: removedReply } } },
-    (request) => remove(serviceFor(request, context), entity.toId(request.params.id)),
+  api.delete<{ Params: { id: string } }>(byId, { schema: schemas.remove }, (request) =>
+    remove(serviceFor(request, context), entity.toId(request.params.id)),
   );
 }
 
@@ -125,11 +98,8 @@ function showRoutes(api: FastifyInstance, context: TeamContext): void {
     },
   );
   editRoutes(api, context, {
-    path: '/shows',
-    idPattern: NUMERIC_ID,
-    toId: Number,
+    ...SHOWS,
     record: teamShowRecord,
-    fields: SHOW_FIELDS,
     add: async (service, body) => withVenue(service, await service.addShow(body)),
     change: async (service, id, body) => withVenue(service, await service.changeShow(id, body)),
     remove: (service, id) => service.removeShow(id),
@@ -144,11 +114,7 @@ function venueRoutes(api: FastifyInstance, context: TeamContext): void {
       serviceFor(request, context).searchVenues(request.query.q ?? '', pageOf(request.query)),
   );
   editRoutes(api, context, {
-    path: '/venues',
-    idPattern: NUMERIC_ID,
-    toId: Number,
-    record: venueRecord,
-    fields: VENUE_FIELDS,
+    ...VENUES,
     add: (service, body) => service.addVenue(body),
     change: (service, id, body) => service.changeVenue(id, body),
     remove: (service, id) => service.removeVenue(id),
@@ -183,12 +149,7 @@ function videoRoutes(api: FastifyInstance, context: TeamContext): void {
     (request) => serviceFor(request, context).pageOfVideos(pageOf(request.query)),
   );
   editRoutes(api, context, {
-    path: '/videos',
-    idPattern: YOUTUBE_ID,
-    toId: (text) => text,
-    record: videoRecord,
-    fields: VIDEO_FIELDS,
-    changeFields: VIDEO_DETAIL_FIELDS,
+    ...VIDEOS,
     add: (service, body) => service.addVideo(body),
     change: (service, id, body) => service.changeVideo(id, body),
   });
