@@ -10,7 +10,7 @@ import type {
 
 import { TeamApi } from '../request/team-api';
 
-export const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
+const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
 
 /** Who is signed in. The cookie itself is the server's business; this keeps the account and the CSRF token. */
 @Injectable({ providedIn: 'root' })

@@ -1,4 +1,4 @@
-export interface NumberRule {
+interface NumberRule {
   whole?: boolean;
   min?: number;
   max?: number;

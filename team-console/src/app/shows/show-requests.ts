@@ -9,7 +9,7 @@ import type {
 
 import { TeamApi } from '../request/team-api';
 
-export const SHOW_PAGE = 50;
+const SHOW_PAGE = 50;
 
 @Injectable({ providedIn: 'root' })
 export class ShowRequests {

@@ -3,7 +3,7 @@ import type { TeamList, TeamPlace, TeamRemoved, TeamVenue, TeamVenueFields } fro
 
 import { TeamApi } from '../request/team-api';
 
-export const VENUE_PAGE = 50;
+const VENUE_PAGE = 50;
 
 @Injectable({ providedIn: 'root' })
 export class VenueRequests {

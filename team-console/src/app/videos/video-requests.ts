@@ -10,7 +10,7 @@ import type {
 
 import { TeamApi } from '../request/team-api';
 
-export const VIDEO_PAGE = 50;
+const VIDEO_PAGE = 50;
 
 @Injectable({ providedIn: 'root' })
 export class VideoRequests {
