@@ -128,6 +128,13 @@ test('a venue made from the place index and a show at it: previewed, published, 
   expect(counts.reduce((sum, count) => sum + count, 0)).toBeGreaterThanOrEqual(1);
   await expect(page.locator('table.outbox tbody tr')).toHaveCount(3);
 
+  await openScreen(page, 'Venues');
+  await page.getByLabel('Search by name or city').fill(venueName);
+  await page.getByRole('button', { name: `Shows at ${venueName}` }).click();
+  await expect(page.getByText(`Only the shows at ${venueName}.`)).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Shows' }).locator('ion-item')).toHaveCount(1);
+  await expect(page.getByRole('list', { name: 'Shows' })).toContainText(venueName);
+
   await openScreen(page, 'Fans');
   await expect(page.locator('table.near tbody tr').filter({ hasText: venueName })).toBeVisible();
 });

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -7,6 +8,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { TeamShow, TeamShowWhen } from '@tourfeed/wire';
 
 import { confirmAction } from '../shared/confirm';
@@ -40,7 +42,11 @@ import { ShowRequests } from './show-requests';
 export class ShowsPage implements ViewWillEnter {
   private readonly requests = inject(ShowRequests);
   private readonly alerts = inject(AlertController);
+  private readonly route = inject(ActivatedRoute);
+  private readonly navigation = inject(NavController);
 
+  /** The venue the Venues screen asked for (`?venue=3&venueName=...`): only its shows. */
+  protected readonly venue = signal<{ id: number; name: string } | undefined>(undefined);
   protected readonly when = signal<TeamShowWhen>('coming');
   protected readonly place = signal('');
   protected readonly from = signal('');
@@ -51,6 +57,7 @@ export class ShowsPage implements ViewWillEnter {
       place: this.place().trim() || undefined,
       from: this.from() || undefined,
       to: this.to() || undefined,
+      venue_id: this.venue()?.id,
       offset,
     }),
   );
@@ -64,7 +71,18 @@ export class ShowsPage implements ViewWillEnter {
   ionViewWillEnter(): void {
     // What was done on an earlier visit is old news.
     this.status.set('');
+    const query = this.route.snapshot.queryParamMap;
+    const id = Number(query.get('venue'));
+    this.venue.set(
+      Number.isInteger(id) && id > 0
+        ? { id, name: query.get('venueName') ?? `venue ${id}` }
+        : undefined,
+    );
     void this.load();
+  }
+
+  protected allVenues(): Promise<boolean> {
+    return this.navigation.navigateRoot('/shows');
   }
 
   protected setWhen(value: unknown): void {

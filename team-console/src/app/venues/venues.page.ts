@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import type { ViewWillEnter } from '@ionic/angular/common';
+import { NavController } from '@ionic/angular/nav-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -34,6 +35,7 @@ import { VenueRequests } from './venue-requests';
 export class VenuesPage implements ViewWillEnter {
   private readonly requests = inject(VenueRequests);
   private readonly alerts = inject(AlertController);
+  private readonly navigation = inject(NavController);
 
   protected readonly query = signal('');
   protected readonly venues = new PagedList((offset) => this.requests.list(this.query(), offset));
@@ -56,6 +58,12 @@ export class VenuesPage implements ViewWillEnter {
     this.editing.set(undefined);
     this.status.set(`Saved ${venue.name}.`);
     void this.load();
+  }
+
+  protected showsAt(venue: TeamVenue): Promise<boolean> {
+    return this.navigation.navigateRoot('/shows', {
+      queryParams: { venue: venue.id, venueName: venue.name },
+    });
   }
 
   protected async remove(venue: TeamVenue): Promise<void> {
