@@ -9,6 +9,7 @@ import {
   screenHeading,
   signInOnScreen,
   signOutFromMenu,
+  smallTargets,
   type TeamLogin,
 } from './support/team-console';
 
@@ -205,6 +206,7 @@ test('an admin adds an editor, who chooses a password first and cannot open team
   await expect(page).toHaveURL(/\/team\/password$/);
   await expect(page.getByText('You signed in with a one-time password.')).toBeVisible();
   await expectAccessibleInBothSchemes(page);
+  expect(await smallTargets(page)).toEqual([]);
   const own = `${password}Own1!`;
   await page.getByLabel('Present password').fill(password);
   await page.getByLabel('New password', { exact: true }).fill(own);
@@ -236,6 +238,7 @@ test('every screen passes axe at desktop and phone widths, light and dark', asyn
       await test.step(`${screen} at ${name} width`, async () => {
         await openScreen(page, screen);
         await expectAccessibleInBothSchemes(page);
+        expect(await smallTargets(page)).toEqual([]);
       });
     }
     await test.step(`the show dialog at ${name} width`, async () => {
@@ -243,6 +246,7 @@ test('every screen passes axe at desktop and phone widths, light and dark', asyn
       await page.getByRole('button', { name: 'Add show' }).click();
       await expect(dialog(page)).toBeVisible();
       await expectAccessibleInBothSchemes(page);
+      expect(await smallTargets(page)).toEqual([]);
       await dialog(page).getByRole('button', { name: 'Close' }).click();
       await expect(dialog(page)).toHaveCount(0);
     });

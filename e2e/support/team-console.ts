@@ -72,3 +72,26 @@ export async function reportGuestDevice(
   expect(reply.ok()).toBe(true);
   return udid;
 }
+
+const TARGETS =
+  'ion-button, ion-menu-button, ion-item[button], ion-item[href], ion-segment-button, ion-select, ion-checkbox, input[type="file"]';
+
+/** The controls now on screen that a finger could miss: less than 44 by 44 CSS pixels. */
+export function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const small: string[] = [];
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      const box = element.getBoundingClientRect();
+      const shown =
+        box.width > 0 &&
+        box.height > 0 &&
+        element.closest('.ion-page-hidden, [aria-hidden="true"]') === null;
+      if (shown && (box.width < 44 || box.height < 44)) {
+        small.push(
+          `${element.tagName.toLowerCase()} "${element.textContent?.trim() || element.getAttribute('aria-label') || ''}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+        );
+      }
+    }
+    return small;
+  }, TARGETS);
+}

@@ -40,7 +40,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
               ><h2 class="modal-title">{{ heading() }}</h2></ion-title
             >
             <ion-buttons slot="end">
-              <ion-button (click)="closed.emit()">Close</ion-button>
+              <ion-button class="touch" (click)="closed.emit()">Close</ion-button>
             </ion-buttons>
           </ion-toolbar>
         </ion-header>
@@ -58,6 +58,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     .modal-title {
       font-size: inherit;
       margin: 0;
+    }
+    /* Toolbar buttons are 32 px high by default: too small a target for a finger. */
+    ion-toolbar ion-buttons ion-button.touch {
+      height: 44px;
+      min-height: 44px;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
