@@ -5,6 +5,7 @@ import { expectAccessibleInBothSchemes } from './support/axe';
 import {
   addTeamAccount,
   openScreen,
+  pressInMenu,
   reportGuestDevice,
   screenHeading,
   signInOnScreen,
@@ -172,13 +173,18 @@ test('an ended session comes back to sign-in with one line; sign-out ends it', a
 }) => {
   await signIn(page);
   await context.clearCookies();
-  await openScreen(page, 'Venues').catch(() => undefined);
+  await pressInMenu(page, 'link', 'Venues');
   await expect(page).toHaveURL(/\/team\/sign-in$/);
   await expect(page.locator('tc-sign-in').getByRole('status')).toHaveText(
     'Your session has expired. Please sign in again.',
   );
 
   await signInOnScreen(page, admin);
+  await expect(screenHeading(page, 'Shows')).toBeVisible();
+  await pressInMenu(page, 'link', 'Change password');
+  await expect(page.getByRole('heading', { name: 'Your password', level: 1 })).toBeVisible();
+  await expect(page.getByText('You signed in with a one-time password.')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Cancel' }).click();
   await expect(screenHeading(page, 'Shows')).toBeVisible();
   await signOutFromMenu(page);
   await expect(page.locator('tc-sign-in').getByRole('status')).toHaveCount(0);

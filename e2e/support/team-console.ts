@@ -45,18 +45,24 @@ async function menuWith(page: Page, control: Locator): Promise<Locator> {
   return control;
 }
 
-/** Opens a screen from the menu: beside the screens on a desk, behind the menu button on a phone. */
-export async function openScreen(page: Page, name: string): Promise<void> {
+/** Presses a link or button of the menu: beside the screens on a desk, behind the menu button on a phone. */
+export async function pressInMenu(
+  page: Page,
+  role: 'link' | 'button',
+  name: string,
+): Promise<void> {
   await (
-    await menuWith(page, page.locator('ion-menu').getByRole('link', { name, exact: true }))
+    await menuWith(page, page.locator('ion-menu').getByRole(role, { name, exact: true }))
   ).click();
+}
+
+export async function openScreen(page: Page, name: string): Promise<void> {
+  await pressInMenu(page, 'link', name);
   await expect(screenHeading(page, name)).toBeVisible();
 }
 
 export async function signOutFromMenu(page: Page): Promise<void> {
-  await (
-    await menuWith(page, page.locator('ion-menu').getByRole('button', { name: 'Sign out' }))
-  ).click();
+  await pressInMenu(page, 'button', 'Sign out');
   await expect(page).toHaveURL(/\/team\/sign-in$/);
 }
 
