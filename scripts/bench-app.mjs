@@ -10,6 +10,7 @@ import { runCommand } from './run-command.mjs';
 import { startBuiltServer } from './start-server.mjs';
 import { benchVideoList } from './bench/video-list.mjs';
 import { benchFeedAndShows } from './bench/feed-and-shows.mjs';
+import { benchHomeUsable } from './bench/home-usable.mjs';
 
 const RUNS = 3;
 const RESULTS_DIR = 'bench-results';
@@ -90,3 +91,4 @@ console.log(`  reports: ${RESULTS_DIR}/app-lighthouse-1..${RUNS}.json`);
 
 await benchVideoList({ chromePath });
 await benchFeedAndShows({ chromePath });
+await benchHomeUsable({ chromePath });

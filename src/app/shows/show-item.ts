@@ -1,4 +1,5 @@
-import { Component, input, output } from '@angular/core';
+import { Component, inject, input, output } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -6,9 +7,10 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { addIcons } from 'ionicons';
 import { ellipsisVertical } from 'ionicons/icons';
 
+import { Addresses } from '../core/addresses';
 import { ShowActions } from './show-actions';
 import { showDay, showTime } from './show-dates';
-import { isMarkedLocation, locationLine, Show } from './show-record';
+import { hasTicketPage, isMarkedLocation, locationLine, Show } from './show-record';
 
 /** Heights of a show's row before it is drawn on a windowed list: the one-line and full forms. */
 const ESTIMATED_OVER_ROW_HEIGHT = 49;
@@ -22,6 +24,8 @@ export function estimatedShowRowHeight(show: Show, marks = false): number {
 /**
  * One show on a list. `marks` honours the near and over marks of the show list; the home feed
  * shows every show in full. `tickets` hides "Buy Tickets" where the list is of missed shows.
+ * A tap anywhere on the row but its buttons opens the show's detail; for keyboards and screen
+ * readers the venue's name is the button that does it.
  */
 @Component({
   selector: 'app-show-item',
@@ -34,8 +38,13 @@ export function estimatedShowRowHeight(show: Show, marks = false): number {
         lines="full"
         [attr.aria-setsize]="setsize()"
         [attr.aria-posinset]="posinset()"
+        (click)="openFrom($event, item)"
       >
-        <ion-label>{{ day(item) }} {{ time(item) }} ({{ item.venuecity }})</ion-label>
+        <ion-label>
+          <button type="button" class="open">
+            {{ day(item) }} {{ time(item) }} ({{ item.venuecity }})
+          </button>
+        </ion-label>
       </ion-item>
     } @else {
       <ion-item
@@ -44,12 +53,15 @@ export function estimatedShowRowHeight(show: Show, marks = false): number {
         lines="full"
         [attr.aria-setsize]="setsize()"
         [attr.aria-posinset]="posinset()"
+        (click)="openFrom($event, item)"
       >
         <ion-label>
-          <h2>{{ item.venuename }}</h2>
+          <h2>
+            <button type="button" class="open">{{ item.venuename }}</button>
+          </h2>
           <p class="location" [class.marked]="marked(item)">{{ location(item) }}</p>
           <p>{{ day(item) }}</p>
-          @if (tickets()) {
+          @if (tickets() && ticketPage(item)) {
             <ion-button size="small" (click)="buy.emit(item)">Buy Tickets</ion-button>
           }
           @if (overflow() && open) {
@@ -74,6 +86,21 @@ export function estimatedShowRowHeight(show: Show, marks = false): number {
   styles: `
     :host {
       display: block;
+    }
+    .show {
+      cursor: pointer;
+    }
+    .open {
+      all: unset;
+      display: block;
+      min-height: 1.5rem;
+      font: inherit;
+      color: inherit;
+      text-align: start;
+    }
+    .open:focus-visible {
+      outline: 0.125rem solid var(--ion-color-primary);
+      outline-offset: 0.125rem;
     }
     .show.near {
       --background: var(--tf-near-background);
@@ -116,8 +143,17 @@ export class ShowItem {
   protected readonly time = showTime;
   protected readonly location = locationLine;
   protected readonly marked = isMarkedLocation;
+  protected readonly ticketPage = hasTicketPage;
+  private readonly router = inject(Router);
 
   constructor() {
     addIcons({ ellipsisVertical });
+  }
+
+  /** The row's own buttons keep their tap. */
+  protected openFrom(event: Event, show: Show): void {
+    const target = event.target as Element | null;
+    if (target?.closest('ion-button, app-show-actions')) return;
+    void this.router.navigate([Addresses.showDetail, { eventid: show.eventid }]);
   }
 }
