@@ -14,9 +14,6 @@ import {
   type TeamLogin,
 } from './support/team-console';
 
-// One worker signs in a few times in all: the sign-in path keeps the fans' rate limit.
-test.describe.configure({ mode: 'serial' });
-
 const SCREENS = [
   'Shows',
   'Venues',
