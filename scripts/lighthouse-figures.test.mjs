@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { initialTransferKb } from './lighthouse-figures.mjs';
+import { initialTransferKb, lcpElementOf } from './lighthouse-figures.mjs';
 
 // Trace times are in µs; the first request here went out 3 ms after the trace's origin.
 const FIRST_REQUEST_TS = 9_000_003_000;
@@ -43,4 +43,23 @@ test('reads nothing into a result it cannot place in time', () => {
   ]) {
     assert.ok(Number.isNaN(initialTransferKb(lhr)));
   }
+});
+
+test('names the LCP element from the LCP breakdown insight, or says it was not reported', () => {
+  const lhr = {
+    audits: {
+      'lcp-breakdown-insight': {
+        details: {
+          type: 'list',
+          items: [
+            { type: 'table', items: [] },
+            { type: 'node', nodeLabel: 'Tourfeed', snippet: '<img class="logo">' },
+          ],
+        },
+      },
+    },
+  };
+  assert.equal(lcpElementOf(lhr), 'Tourfeed (<img class="logo">)');
+  assert.equal(lcpElementOf({ audits: { 'lcp-breakdown-insight': { details: { type: 'list', items: [] } } } }), 'not reported');
+  assert.equal(lcpElementOf({ audits: {} }), 'not reported');
 });
