@@ -78,9 +78,10 @@ export default defineConfig({
       WEB_ROOT,
       TEAM_WEB_ROOT,
       ADMIN_KEY: process.env['E2E_ADMIN_KEY'],
-      // Every test's fan comes from the one loopback address: the per-client limit of the
-      // sign-in and push registration paths would refuse the later ones.
+      // Every test's fan comes from the one loopback address: the per-client limits of the
+      // sign-in and push registration paths, and of place search, would refuse the later ones.
       RATE_LIMIT_MAX: '100000',
+      RATE_LIMIT_PUBLIC_MAX: '100000',
     },
   },
 });
