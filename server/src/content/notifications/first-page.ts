@@ -49,6 +49,35 @@ const newestOwn = (source: Source) =>
 
 const NEWEST_OWN = { member_id: newestOwn('member_id'), udid: newestOwn('udid') };
 
+/**
+ * The ids of the same page-full per listed key, read from the index alone (no table rows): a
+ * tenth of the cost of the rows, and enough to tell whether a kept list is still the newest,
+ * since a notification never changes once written.
+ */
+const newestOwnIds = (source: Source) =>
+  preparedQuery((db, param: Param<{ keys: string }>) => {
+    const column = sql.ref(source);
+    if (isPostgres(db)) {
+      const key = source === 'member_id' ? sql`cast(listed.value as integer)` : sql`listed.value`;
+      return sql<{ key: string; ids: string | null }>`
+        select listed.value as key, (
+          select string_agg(cast(own.id as text), ',') from (
+            select id from notifications where ${column} = ${key}
+            order by sent_at desc, id desc limit ${sql.lit(PAGE_SIZE)}
+          ) as own
+        ) as ids from json_array_elements_text(cast(${param('keys')} as json)) as listed(value)`;
+    }
+    return sql<{ key: string | number; ids: string | null }>`
+      select listed.value as key, (
+        select group_concat(own.id) from (
+          select id from notifications where ${column} = listed.value
+          order by sent_at desc, id desc limit ${sql.lit(PAGE_SIZE)}
+        ) as own
+      ) as ids from json_each(${param('keys')}) as listed`;
+  });
+
+const NEWEST_OWN_IDS = { member_id: newestOwnIds('member_id'), udid: newestOwnIds('udid') };
+
 const NEWEST_BROADCASTS = preparedQuery((db) =>
   db
     .selectFrom('notifications')
@@ -86,19 +115,53 @@ function mergedPage(lists: Row[][]): NotificationRecord[] {
     }));
 }
 
+/** The same rows in the same order (rows never change, so their ids tell). */
+const sameRows = (a: readonly Row[], b: readonly Row[]) =>
+  a.length === b.length && a.every((row, index) => row.id === b[index]!.id);
+
+/** Whether `rows` are the ones listed in `ids` (comma-separated, in any order). */
+function holdsExactly(rows: readonly Row[], ids: string | null): boolean {
+  const listed = ids ? ids.split(',') : [];
+  if (listed.length !== rows.length) return false;
+  const held = new Set(rows.map((row) => row.id));
+  return listed.every((id) => held.has(Number(id)));
+}
+
 function ownLists<K extends number | string>(
   db: Kysely<Database>,
   source: Source,
   maxAgeMs: number,
 ): RefreshedCache<K, Row[]> {
+  const keyOf = (key: string | number) => (source === 'member_id' ? Number(key) : String(key)) as K;
+  async function loadMany(keys: K[]): Promise<Map<K, Row[]>> {
+    const lists = new Map<K, Row[]>();
+    const rows = await NEWEST_OWN[source].all(db, { keys: JSON.stringify(keys) });
+    for (const { key, ...row } of rows) {
+      const listed = keyOf(key);
+      const list = lists.get(listed);
+      if (list) list.push(row);
+      else lists.set(listed, [row]);
+    }
+    return lists;
+  }
   return new RefreshedCache<K, Row[]>({
-    async loadMany(keys) {
+    loadMany,
+    // Most kept lists have not moved on: only their ids are read, and only the changed ones'
+    // rows. An unchanged list stays the very same array, so its merged page is reused too.
+    async reloadMany(kept) {
+      const newest = await NEWEST_OWN_IDS[source].all(db, {
+        keys: JSON.stringify([...kept.keys()]),
+      });
       const lists = new Map<K, Row[]>();
-      const rows = await NEWEST_OWN[source].all(db, { keys: JSON.stringify(keys) });
-      for (const { key, ...row } of rows) {
-        const listed = (source === 'member_id' ? Number(key) : String(key)) as K;
-        lists.set(listed, [...(lists.get(listed) ?? []), row]);
+      const changed: K[] = [];
+      for (const { key, ids } of newest) {
+        const listed = keyOf(key);
+        const rows = kept.get(listed) ?? NONE;
+        if (holdsExactly(rows, ids)) lists.set(listed, rows);
+        else changed.push(listed);
       }
+      if (changed.length > 0)
+        for (const [key, rows] of await loadMany(changed)) lists.set(key, rows);
       return lists;
     },
     absent: NONE,
@@ -121,6 +184,7 @@ export class FirstNotificationPages {
     string,
     { lists: Row[][]; page: NotificationRecord[] }
   >(Infinity, MAX_AUDIENCES);
+  private broadcasts: Row[] = NONE;
 
   /** Own lists are kept as long as the shared pages (`maxAgeMs`). */
   constructor(
@@ -134,7 +198,7 @@ export class FirstNotificationPages {
 
   async page({ memberId, udid }: Audience): Promise<NotificationRecord[]> {
     const lists = await Promise.all([
-      this.pages.get(['broadcast notifications'], () => NEWEST_BROADCASTS.all(this.db, {})),
+      this.pages.get(['broadcast notifications'], () => this.newestBroadcasts()),
       memberId === null ? NONE : this.byMember.get(memberId),
       udid === null ? NONE : this.byDevice.get(udid),
     ]);
@@ -147,7 +211,15 @@ export class FirstNotificationPages {
     return page;
   }
 
+  /** The broadcasts read again, as the same array while they have not moved on. */
+  private async newestBroadcasts(): Promise<Row[]> {
+    const rows = await NEWEST_BROADCASTS.all(this.db, {});
+    if (!sameRows(this.broadcasts, rows)) this.broadcasts = rows;
+    return this.broadcasts;
+  }
+
   clear(): void {
+    this.broadcasts = NONE;
     this.byMember.clear();
     this.byDevice.clear();
     this.merged.clear();
