@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { initialTransferKb } from './lighthouse-figures.mjs';
+import { initialTransferKb, longTasksOf } from './lighthouse-figures.mjs';
 
 // Trace times are in µs; the first request here went out 3 ms after the trace's origin.
 const FIRST_REQUEST_TS = 9_000_003_000;
@@ -43,4 +43,29 @@ test('reads nothing into a result it cannot place in time', () => {
   ]) {
     assert.ok(Number.isNaN(initialTransferKb(lhr)));
   }
+});
+
+test('lists the tasks over 50 ms in the order they ran, each by its script file', () => {
+  const task = (url, startTime, duration) => ({ url, startTime, duration });
+  const lhr = {
+    audits: {
+      'long-tasks': {
+        details: {
+          // Lighthouse lists the longest first.
+          items: [
+            task('http://127.0.0.1:8100/main-AB12.js', 1560, 295),
+            task('http://127.0.0.1:8100/chunk-CD34.js?v=1', 2610, 194),
+            task('Unattributable', 900, 51),
+            task('http://127.0.0.1:8100/login', 400, 50),
+          ],
+        },
+      },
+    },
+  };
+  assert.deepEqual(longTasksOf(lhr), [
+    { script: 'Unattributable', startMs: 900, durationMs: 51 },
+    { script: 'main-AB12.js', startMs: 1560, durationMs: 295 },
+    { script: 'chunk-CD34.js', startMs: 2610, durationMs: 194 },
+  ]);
+  assert.deepEqual(longTasksOf({ audits: {} }), []);
 });
