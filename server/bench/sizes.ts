@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import { calendarDate } from '../src/auth/rules.js';
 import { loadConfig } from '../src/config.js';
+import { calendarDate } from '../src/content/dates.js';
 import { openDatabase } from '../src/db/database.js';
 import { count, line, seconds } from './report.js';
 import { seedCatalogue, seedNotifications, seedShows } from './seed.js';

@@ -2,7 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { adminRoutes } from './admin/http.js';
 import { registerIdentity } from './auth/identity.js';
-import { createAppCaches } from './cache/app-caches.js';
+import { createAppCaches } from './app-caches.js';
 import type { Config } from './config.js';
 import type { OpenDatabase } from './db/database.js';
 import { createBackgroundTasks } from './http/background-tasks.js';

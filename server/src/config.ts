@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadPushSettings, type PushSettings } from './push/settings.js';
+import { baseUrl, fail, flag, integer, number, text, type Env } from './setting-values.js';
 
 export interface RateLimitSettings {
   /** Calls allowed per client address and path within one window. */
@@ -70,8 +71,6 @@ export interface Config {
     issuer: string;
   };
 }
-
-export type Env = Record<string, string | undefined>;
 
 const sourceDir = dirname(fileURLToPath(import.meta.url));
 /** The compiled file sits two folders deeper (server/dist/server/src) than its source (server/src). */
@@ -162,44 +161,6 @@ export function loadConfig(env: Env = process.env): Config {
   };
 }
 
-export function text(env: Env, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value ? value : undefined;
-}
-
-export function fail(name: string, expected: string): never {
-  throw new Error(`Setting ${name} must be ${expected}.`);
-}
-
-function number(env: Env, name: string, fallback: number, min: number, max: number): number {
-  const raw = text(env, name);
-  if (raw === undefined) return fallback;
-  const value = Number(raw);
-  if (!Number.isFinite(value) || value < min || value > max)
-    fail(name, `a number from ${min} to ${max}`);
-  return value;
-}
-
-export function integer(
-  env: Env,
-  name: string,
-  fallback: number,
-  min: number,
-  max: number,
-): number {
-  const value = number(env, name, fallback, min, max);
-  if (!Number.isInteger(value)) fail(name, 'a whole number');
-  return value;
-}
-
-export function flag(env: Env, name: string, fallback: boolean): boolean {
-  const raw = text(env, name)?.toLowerCase();
-  if (raw === undefined) return fallback;
-  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
-  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
-  return fail(name, 'true or false');
-}
-
 function list(env: Env, name: string, fallback = ''): string[] {
   return (text(env, name) ?? fallback)
     .split(',')
@@ -227,12 +188,6 @@ function cspHosts(env: Env, name: string, fallback: string): string[] {
     }
   }
   return values;
-}
-
-export function baseUrl(env: Env, name: string, fallback: string): string {
-  const raw = text(env, name) ?? fallback;
-  if (!URL.canParse(raw)) fail(name, 'an absolute URL');
-  return raw;
 }
 
 function timeZone(env: Env): string {

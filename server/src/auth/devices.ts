@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DeviceType } from '../../../wire/index.js';
 import { preparedQuery, type Param } from '../db/prepared-query.js';
 import type { Database } from '../db/schema.js';
-import { jsonListRows } from '../push/id-list.js';
+import { jsonListRows } from '../db/json-list-rows.js';
 import { isWebToken, WEB_DEVICE_TYPE } from './web-devices.js';
 
 export interface DeviceReport {

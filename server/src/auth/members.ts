@@ -1,7 +1,7 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { UserRecord } from '../../../wire/index.js';
 import { preparedQuery, type Param } from '../db/prepared-query.js';
-import { jsonListRows } from '../push/id-list.js';
+import { jsonListRows } from '../db/json-list-rows.js';
 import type { Database } from '../db/schema.js';
 import type { MembersTable } from '../db/tables/accounts.js';
 import { normalizeEmail } from './rules.js';

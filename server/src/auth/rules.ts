@@ -1,7 +1,5 @@
 // Input rules shared by registration, profile and password changes; the app's forms apply the same ones.
 
-import { pad2, wallClockAt } from '../content/dates.js';
-
 /** A capital, a digit and one of $@!%*?&; first character a letter, digit or one of those; 6 or more in all; no line breaks. */
 const PASSWORD = /^(?=.*[A-Z])(?=.*[0-9])(?=.*[$@!%*?&])[A-Za-z0-9$@!%*?&].{5,}$/u;
 
@@ -42,11 +40,4 @@ export function isBirthDate(value: string, today: string): boolean {
   const real =
     date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
   return real && year >= 1900 && value <= today;
-}
-
-/** The calendar date "yyyy-MM-dd" that `now` falls on in `timeZone`. */
-export function calendarDate(now: Date, timeZone: string): string {
-  // The shared formatter: making one per call cost more than the show list's queries.
-  const { year, month, day } = wallClockAt(now, timeZone);
-  return `${year}-${pad2(month)}-${pad2(day)}`;
 }

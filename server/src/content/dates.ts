@@ -153,3 +153,10 @@ export function addDays(day: string, days: number): string {
   const [year, month, date] = day.split('-').map(Number) as [number, number, number];
   return new Date(Date.UTC(year, month - 1, date + days)).toISOString().slice(0, 10);
 }
+
+/** The calendar date "yyyy-MM-dd" that `now` falls on in `timeZone`. */
+export function calendarDate(now: Date, timeZone: string): string {
+  // The shared formatter: making one per call cost more than the show list's queries.
+  const { year, month, day } = wallClockAt(now, timeZone);
+  return `${year}-${pad2(month)}-${pad2(day)}`;
+}

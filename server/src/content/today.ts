@@ -1,4 +1,4 @@
-import { calendarDate } from '../auth/rules.js';
+import { calendarDate } from './dates.js';
 
 /**
  * `calendarDate` for the zone, worked out once per second of the clock: formatting a date costs

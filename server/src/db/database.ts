@@ -4,13 +4,11 @@ import SQLite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Config } from '../config.js';
+import type { Dialect } from './dialect.js';
 import { migrateToLatest } from './migrate.js';
 import { withNamedStatements } from './postgres-named-statements.js';
 import type { Database } from './schema.js';
 import { withStatementCache } from './sqlite-statement-cache.js';
-
-export type Dialect = 'sqlite' | 'postgres';
-
 export interface OpenDatabase {
   db: Kysely<Database>;
   dialect: Dialect;

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import type { Dialect } from './database.js';
+import type { Dialect } from './dialect.js';
 import { migrations } from './migrations/index.js';
 
 const LEDGER = 'schema_migrations';

@@ -1,7 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
-import { calendarDate } from '../auth/rules.js';
-import { addDays } from '../content/dates.js';
+import { addDays, calendarDate } from '../content/dates.js';
 import { recordNotifications, type NotificationEntry } from '../content/notifications/store.js';
 import { createShow, type ShowInput } from '../content/shows/store.js';
 import { createVenue } from '../content/venues/store.js';

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
-import type { AppCaches } from '../cache/app-caches.js';
+import type { AppCaches } from '../app-caches.js';
 import type { Config } from '../config.js';
-import type { Dialect } from '../db/database.js';
+import type { Dialect } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import type { BackgroundTasks } from './background-tasks.js';
 

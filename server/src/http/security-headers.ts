@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
-import { inlineCodeHashes, type InlineCodeHashes } from '../web/inline-code.js';
+import { inlineCodeHashes, type InlineCodeHashes } from './inline-code.js';
 
 type Directives = Record<string, string[]>;
 

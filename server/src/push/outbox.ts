@@ -1,10 +1,10 @@
 import { sql, type Kysely, type SelectQueryBuilder } from 'kysely';
 import type { PushData } from '../../../wire/index.js';
-import { isPostgres } from '../content/dialect.js';
+import { isPostgres } from '../db/dialect.js';
 import { boundLimit, preparedQuery, type Param } from '../db/prepared-query.js';
 import type { Database } from '../db/schema.js';
 import type { PushChannel, PushState } from '../db/tables/push.js';
-import { jsonListRows } from './id-list.js';
+import { jsonListRows } from '../db/json-list-rows.js';
 import { fitPayload } from './payloads.js';
 
 /** Written out, not bound, so that the planners match the partial indexes on it. */

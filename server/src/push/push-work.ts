@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Config } from '../config.js';
-import type { Dialect } from '../db/database.js';
+import type { Dialect } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import type { Clock } from '../http/context.js';
 import { apnsSender } from './apns-sender.js';

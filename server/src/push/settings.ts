@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { baseUrl, fail, flag, integer, text, type Env } from '../config.js';
+import { baseUrl, fail, flag, integer, text, type Env } from '../setting-values.js';
 
 /** A Google service account as its downloaded JSON key file gives it. */
 export interface ServiceAccount {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { calendarDate, isBirthDate, isLatLon, meetsPasswordRule } from '../../src/auth/rules.js';
+import { isBirthDate, isLatLon, meetsPasswordRule } from '../../src/auth/rules.js';
+import { calendarDate } from '../../src/content/dates.js';
 
 describe('password rule', () => {
   it.each([

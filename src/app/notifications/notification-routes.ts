@@ -1,4 +1,4 @@
-import { Addresses } from '../navigation/addresses';
+import { Addresses } from '../core/addresses';
 
 /** Navigation commands for the screens a notification opens; a missing member is left out. */
 export const NotificationRoutes = {

@@ -1,7 +1,7 @@
 import type { PushData } from '@tourfeed/wire';
 
 import type { PushPayload } from '../platform/push/push-notifications';
-import { isJsonObject } from '../shared/json-object';
+import { isJsonObject } from '../platform/json-object';
 
 /** The members of a push: from `aps` when the payload has one (iOS), else from its top level. */
 export function readPushData(payload: PushPayload): PushData {

@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 
 import { CapacitorBrowserWindow } from './capacitor-browser-window';
-import { providePluginOverrides } from './testing/plugin-overrides';
+import { providePluginOverrides } from './plugin-overrides';
 
 describe('CapacitorBrowserWindow', () => {
   let browserWindow: CapacitorBrowserWindow;

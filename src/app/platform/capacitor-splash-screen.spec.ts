@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { CapacitorSplashScreen } from './capacitor-splash-screen';
-import { providePluginOverrides } from './testing/plugin-overrides';
+import { providePluginOverrides } from './plugin-overrides';
 import { SPLASH_CAP_MS, SPLASH_FADE_MS, WEB_SPLASH_ID } from './web-splash';
 
 /** Longer than one animation frame. */

@@ -5,7 +5,7 @@ import { Platform } from '@ionic/angular/platform';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { IonicAppLifecycle } from './ionic-app-lifecycle';
-import { providePluginOverrides } from './testing/plugin-overrides';
+import { providePluginOverrides } from './plugin-overrides';
 
 interface BackRegistration {
   priority: number;

@@ -3,7 +3,7 @@ import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
-import { providePluginOverrides } from './testing/plugin-overrides';
+import { providePluginOverrides } from './plugin-overrides';
 
 function createStore(plugin?: Partial<PreferencesPlugin>): PreferencesKeyValueStore {
   TestBed.resetTestingModule();

@@ -5,7 +5,7 @@ import { RefreshedCache } from '../../cache/refreshed-cache.js';
 import { PAGE_MAX_AGE_MS, type SharedPages } from '../../cache/shared-pages.js';
 import { preparedQuery, type Param } from '../../db/prepared-query.js';
 import type { Database } from '../../db/schema.js';
-import { isPostgres } from '../dialect.js';
+import { isPostgres } from '../../db/dialect.js';
 import { PAGE_SIZE, type Audience } from './queries.js';
 
 interface Row {

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import type { NewVenue, Venue, VenueChanges } from '../../db/tables/content.js';
-import { realignIdSequence } from '../dialect.js';
+import { realignIdSequence } from '../../db/dialect.js';
 import type { Page } from '../page.js';
 import { placeOf } from '../places.js';
 

@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { RefreshedCache } from '../../cache/refreshed-cache.js';
 import { preparedQuery, type Param } from '../../db/prepared-query.js';
 import type { Database } from '../../db/schema.js';
-import { jsonListRows } from '../../push/id-list.js';
+import { jsonListRows } from '../../db/json-list-rows.js';
 
 /** The ids of the videos a member likes and has watched. */
 export interface MemberMarks {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RegisterBody } from '../../../../wire/index.js';
 import { createMember, findMemberByEmail } from '../../auth/members.js';
 import { hashPassword } from '../../auth/passwords.js';
-import { calendarDate } from '../../auth/rules.js';
+import { calendarDate } from '../../content/dates.js';
 import { isUniqueViolation } from '../../db/unique-violation.js';
 import type { RouteContext } from '../../http/context.js';
 import { ok, refuse } from '../../http/envelope.js';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { UpdateProfileBody } from '../../../../wire/index.js';
 import { requireMemberId } from '../../auth/identity.js';
 import { toUserRecord, updateProfile } from '../../auth/members.js';
-import { calendarDate } from '../../auth/rules.js';
+import { calendarDate } from '../../content/dates.js';
 import type { RouteContext } from '../../http/context.js';
 import { ok, refuse } from '../../http/envelope.js';
 import { updateProfileBodySchema, userReplySchema } from './schemas.js';

@@ -2,7 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 
-import { isJsonObject } from '../../shared/json-object';
+import { isJsonObject } from '../json-object';
 import { LOCAL_NOTIFICATIONS_PLUGIN } from './local-notifications-plugin';
 import {
   LocalNotificationRequest,

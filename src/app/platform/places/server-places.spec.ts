@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 
-import { configureShellTestBed } from '../../testing/shell-test-bed';
-import type { PlatformFakes } from '../testing';
+import { configureShellTestBed } from '../../shell/shell-test-bed.testing';
+import type { PlatformFakes } from '../fakes';
 import { ServerGeocoder, ServerPlaceSuggestions } from './server-places';
 
 describe('places from the server', () => {

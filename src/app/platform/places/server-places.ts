@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 
-import { ApiClient } from '../../services/api/api-client';
-import { isJsonObject } from '../../shared/json-object';
+import { BACKEND_POST } from '../backend-post';
+import { isJsonObject } from '../json-object';
 import { Geocoder, Position } from './geocoder';
 import { PlaceSuggestions, PlaceSuggestionSession } from './place-suggestions';
 
@@ -13,10 +13,10 @@ interface Place {
 /** Without a maps key: the backend's own city list answers, with the positions. */
 @Injectable({ providedIn: 'root' })
 export class ServerPlaces {
-  private readonly api = inject(ApiClient);
+  private readonly post = inject(BACKEND_POST);
 
   async search(text: string): Promise<Place[]> {
-    return (await this.api.post('searchplaces', { text }, readPlace)).DATA;
+    return (await this.post('searchplaces', { text }, readPlace)).DATA;
   }
 }
 

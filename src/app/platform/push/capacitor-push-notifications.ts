@@ -1,7 +1,7 @@
 import { inject, Injectable } from '@angular/core';
 import type { PluginListenerHandle } from '@capacitor/core';
 
-import { isJsonObject } from '../../shared/json-object';
+import { isJsonObject } from '../json-object';
 import { PushNotifications, PushPayload } from './push-notifications';
 import { PUSH_PLUGIN } from './push-plugin';
 

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 
-import { settle } from '../../testing/settle';
-import { configureShellTestBed } from '../../testing/shell-test-bed';
-import type { PlatformFakes } from '../testing';
+import { settle } from '../../shell/settle.testing';
+import { configureShellTestBed } from '../../shell/shell-test-bed.testing';
+import type { PlatformFakes } from '../fakes';
 import { CapacitorPushNotifications } from './capacitor-push-notifications';
 import type { PushPayload } from './push-notifications';
 import { PUSH_PLUGIN } from './push-plugin';

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 
-import { configureShellTestBed } from '../../testing/shell-test-bed';
-import { settle } from '../../testing/settle';
-import type { PlatformFakes } from '../testing';
+import { configureShellTestBed } from '../../shell/shell-test-bed.testing';
+import { settle } from '../../shell/settle.testing';
+import type { PlatformFakes } from '../fakes';
 import { CapacitorPushNotifications } from './capacitor-push-notifications';
 import { PUSH_PLUGIN } from './push-plugin';
 import { WEB_PUSH_DEVICE_KEY, WebPushNotifications } from './web-push-notifications';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { settle } from '../../testing/settle';
+import { settle } from '../../shell/settle.testing';
 import type { PushPayload } from './push-notifications';
 import { FIRST_RETRY_MS, STREAM_FETCH, WebPushChannel } from './web-push-channel';
 

@@ -2,7 +2,7 @@ import { inject, Injectable, InjectionToken } from '@angular/core';
 import type { WebPushDevice } from '@tourfeed/wire';
 
 import { environment } from '../../../environments/environment';
-import { isJsonObject } from '../../shared/json-object';
+import { isJsonObject } from '../json-object';
 import type { PushPayload } from './push-notifications';
 import { readServerSentEvents } from './server-sent-events';
 

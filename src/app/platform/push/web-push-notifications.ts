@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import type { WebPushDevice, WebPushRegisterBody } from '@tourfeed/wire';
 
-import { ApiClient } from '../../services/api/api-client';
-import { isJsonObject } from '../../shared/json-object';
+import { BACKEND_POST } from '../backend-post';
+import { isJsonObject } from '../json-object';
 import { KeyValueStore } from '../key-value-store';
 import { PushNotifications, PushPayload } from './push-notifications';
 import { WebPushChannel } from './web-push-channel';
@@ -16,14 +16,14 @@ export const WEB_PUSH_DEVICE_KEY = 'web_push_device';
  */
 @Injectable()
 export class WebPushNotifications extends PushNotifications {
-  private readonly api = inject(ApiClient);
+  private readonly post = inject(BACKEND_POST);
   private readonly store = inject(KeyValueStore);
   private readonly channel = inject(WebPushChannel);
 
   override async register(): Promise<string> {
     const earlier = readWebPushDevice(await this.store.get(WEB_PUSH_DEVICE_KEY));
     const body: WebPushRegisterBody = { udid: earlier?.token ?? null };
-    const reply = await this.api.post('webpush/register', body, readWebPushDevice);
+    const reply = await this.post('webpush/register', body, readWebPushDevice);
     const [device] = reply.DATA;
     if (!reply.STATUS || !device) {
       throw new Error(reply.MESSAGE || 'The server issued no push token');

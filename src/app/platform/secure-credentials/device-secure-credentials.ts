@@ -1,8 +1,7 @@
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 
-import { REMEMBERME_PASSWORD } from '../../services/session-keys';
-import { isJsonObject } from '../../shared/json-object';
+import { isJsonObject } from '../json-object';
 import { SecureCredentials } from './secure-credentials';
 
 /** The Keychain/Keystore plugin, loaded on first use; a test hands in its own. */
@@ -14,6 +13,9 @@ export const SECURE_STORAGE_PLUGIN = new InjectionToken<() => Promise<SecureStor
       import('@aparajita/capacitor-secure-storage').then((module) => module.SecureStorage),
   },
 );
+
+/** Name of the remembered password in the secure credential storage, never in the key-value store. */
+const REMEMBERME_PASSWORD = 'rememberme_password';
 
 /** Phones only: the plugin's own web fallback is plain localStorage. */
 @Injectable()

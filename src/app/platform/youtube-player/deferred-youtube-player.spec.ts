@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
-import { FakeYoutubePlayer } from '../testing/fake-youtube-player';
+import { FakeYoutubePlayer } from '../fake-youtube-player';
 import { DeferredYoutubePlayer } from './deferred-youtube-player';
 import { PlayerEvents, PlayerOptions, YoutubePlayer } from './youtube-player';
 

@@ -1,0 +1,9 @@
+import { Device, DeviceInfo } from './device';
+
+export class FakeDevice extends Device {
+  info: DeviceInfo = { platform: 'android', osVersion: '14' };
+
+  override async getInfo(): Promise<DeviceInfo> {
+    return { ...this.info };
+  }
+}

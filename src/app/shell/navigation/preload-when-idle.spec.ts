@@ -1,0 +1,164 @@
+import { provideLocationMocks } from '@angular/common/testing';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter, Router, RouterPreloader, Routes, withPreloading } from '@angular/router';
+
+import { settle } from '../settle.testing';
+import { IDLE_TIMEOUT_MS, NO_IDLE_CALLBACK_DELAY_MS, PreloadWhenIdle } from './preload-when-idle';
+
+@Component({ selector: 'app-test-screen', template: '' })
+class Screen {}
+
+const EVERY_SCREEN = ['event', 'home', 'login', 'member', 'register'];
+
+describe('PreloadWhenIdle', () => {
+  let loaded: string[];
+  let allowFirstScreen: () => void;
+
+  const lazy = (name: string) => () => {
+    loaded.push(name);
+    return Promise.resolve(Screen);
+  };
+  const screensLoaded = () => [...new Set(loaded)].sort();
+  const unreachable = (name: string) => () => {
+    loaded.push(name);
+    return Promise.reject(new Error('offline'));
+  };
+
+  /** Starts the first navigation, which ends only once `allowFirstScreen` is called. */
+  function startApp(): void {
+    const firstScreenAllowed = new Promise<boolean>(
+      (resolve) => (allowFirstScreen = () => resolve(true)),
+    );
+    const routes: Routes = [
+      { path: '', component: Screen, canActivate: [() => firstScreenAllowed] },
+      { path: 'login', loadComponent: lazy('login') },
+      { path: 'register', loadComponent: unreachable('register') },
+      {
+        path: 'member',
+        loadComponent: lazy('member'),
+        children: [
+          { path: 'home', loadComponent: lazy('home') },
+          { path: 'event', loadComponent: lazy('event') },
+        ],
+      },
+    ];
+    TestBed.configureTestingModule({
+      providers: [provideRouter(routes, withPreloading(PreloadWhenIdle)), provideLocationMocks()],
+    });
+    // What bootstrap does: the launch navigation, then the background loading's set-up.
+    TestBed.inject(Router).initialNavigation();
+    TestBed.inject(RouterPreloader).setUpPreloading();
+  }
+
+  /** Lets the screen of the ended navigation reach the display: two animation frames. */
+  async function letFramesPass(): Promise<void> {
+    await vi.advanceTimersByTimeAsync(50);
+  }
+
+  let idleRequests: Array<{ run: () => void; timeout: number | undefined }>;
+
+  /** Idle moments come only when the test says so. */
+  function fakeIdleCallbacks(): void {
+    idleRequests = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void, options?: IdleRequestOptions) => {
+      idleRequests.push({ run, timeout: options?.timeout });
+      return idleRequests.length;
+    });
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+  }
+
+  beforeEach(() => {
+    loaded = [];
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  describe('where the browser has idle callbacks', () => {
+    beforeEach(() => {
+      fakeIdleCallbacks();
+      startApp();
+    });
+
+    it('loads every lazy screen at the first idle moment after the first screen was shown, past one that fails', async () => {
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(idleRequests).toEqual([]);
+
+      allowFirstScreen();
+      await settle();
+      expect(idleRequests).toEqual([]);
+
+      await letFramesPass();
+      expect(idleRequests).toEqual([{ run: expect.any(Function), timeout: IDLE_TIMEOUT_MS }]);
+      expect(loaded).toEqual([]);
+
+      idleRequests[0].run();
+      await settle();
+      expect(screensLoaded()).toEqual(EVERY_SCREEN);
+    });
+
+    it('waits for that one idle moment, however many navigations follow', async () => {
+      allowFirstScreen();
+      await letFramesPass();
+      await TestBed.inject(Router).navigateByUrl('/login');
+      await letFramesPass();
+      expect(idleRequests).toHaveLength(1);
+      // Only what the navigation itself needed.
+      expect(loaded).toEqual(['login']);
+
+      idleRequests[0].run();
+      await settle();
+      expect(screensLoaded()).toEqual(EVERY_SCREEN);
+    });
+  });
+
+  it('where the browser reports its paints, waits for the first contentful one', async () => {
+    let reportPaint: (name: string) => void = () => undefined;
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        static readonly supportedEntryTypes = ['paint'];
+        constructor(
+          callback: (entries: Pick<PerformanceObserverEntryList, 'getEntriesByName'>) => void,
+        ) {
+          reportPaint = (name) =>
+            callback({
+              getEntriesByName: (wanted) => (wanted === name ? [{} as PerformanceEntry] : []),
+            });
+        }
+        observe(): void {}
+        disconnect(): void {}
+      },
+    );
+    fakeIdleCallbacks();
+    startApp();
+    allowFirstScreen();
+    await vi.advanceTimersByTimeAsync(1000);
+
+    reportPaint('first-paint');
+    expect(idleRequests).toEqual([]);
+
+    reportPaint('first-contentful-paint');
+    await settle();
+    idleRequests[0].run();
+    await settle();
+    expect(screensLoaded()).toEqual(EVERY_SCREEN);
+  });
+
+  it('falls back to a short pause where the browser has no idle callbacks', async () => {
+    expect(globalThis.requestIdleCallback).toBeUndefined();
+    startApp();
+    allowFirstScreen();
+    await letFramesPass();
+
+    await vi.advanceTimersByTimeAsync(NO_IDLE_CALLBACK_DELAY_MS - 50);
+    expect(loaded).toEqual([]);
+
+    await vi.advanceTimersByTimeAsync(50);
+    expect(screensLoaded()).toEqual(EVERY_SCREEN);
+  });
+});

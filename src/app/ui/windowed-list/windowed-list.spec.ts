@@ -1,0 +1,123 @@
+import { Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { IonContent } from '@ionic/angular/ion-content';
+
+import { provideIonic } from '../../shell/provide-ionic';
+import { WindowedList, WindowRow } from './windowed-list';
+
+interface Entry {
+  name: string;
+  height: number;
+}
+
+@Component({
+  imports: [IonContent, WindowedList, WindowRow],
+  template: `
+    <ion-content>
+      <ul [appWindowedList]="entries()" [estimatedHeight]="estimate" #list="windowedList">
+        @for (row of list.rows(); track row.item) {
+          <li [appWindowRow]="row.item" [attr.aria-posinset]="row.position + 1">
+            {{ row.item.name }}
+          </li>
+        }
+      </ul>
+    </ion-content>
+  `,
+})
+class LongList {
+  readonly entries = signal<Entry[]>([]);
+  readonly estimate = (entry: Entry) => entry.height;
+}
+
+/** Stands in for the browser's observer, which reports sizes after layout. */
+class ReportingResizeObserver {
+  static latest: ReportingResizeObserver;
+  readonly watched = new Set<Element>();
+
+  constructor(private readonly callback: ResizeObserverCallback) {
+    ReportingResizeObserver.latest = this;
+  }
+
+  observe(target: Element): void {
+    this.watched.add(target);
+  }
+
+  unobserve(target: Element): void {
+    this.watched.delete(target);
+  }
+
+  disconnect(): void {
+    this.watched.clear();
+  }
+
+  report(sizes: [Element, number][]): void {
+    const entries = sizes.map(([target, height]) => ({
+      target,
+      borderBoxSize: [{ blockSize: height, inlineSize: 390 }],
+      contentRect: { height },
+    }));
+    this.callback(entries as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver);
+  }
+}
+
+describe('WindowedList', () => {
+  const entries = (count: number, height = 100): Entry[] =>
+    Array.from({ length: count }, (_, index) => ({ name: `row ${index + 1}`, height }));
+
+  beforeEach(() => {
+    vi.stubGlobal('ResizeObserver', ReportingResizeObserver);
+    TestBed.configureTestingModule({ providers: [provideIonic({ animated: false })] });
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  async function show(list: Entry[]) {
+    const fixture = TestBed.createComponent(LongList);
+    fixture.componentInstance.entries.set(list);
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    return {
+      fixture,
+      rows: () => Array.from(element.querySelectorAll('li')),
+      positions: () =>
+        Array.from(element.querySelectorAll('li')).map((row) =>
+          Number(row.getAttribute('aria-posinset')),
+        ),
+      space: () => {
+        const style = element.querySelector('ul')!.style;
+        return [style.paddingTop, style.paddingBottom];
+      },
+    };
+  }
+
+  it('draws the first screen and four rows more, however long the list grows', async () => {
+    const list = await show(entries(1000));
+    const firstScreen = Array.from({ length: 12 }, (_, index) => index + 1);
+    expect(list.positions()).toEqual(firstScreen);
+    expect(list.space()).toEqual(['0px', `${988 * 100}px`]);
+
+    list.fixture.componentInstance.entries.update((shown) => [...shown, ...entries(1000)]);
+    await list.fixture.whenStable();
+    expect(list.positions()).toEqual(firstScreen);
+    expect(list.space()).toEqual(['0px', `${1988 * 100}px`]);
+  });
+
+  it('goes by the measured heights once rows are drawn, and keeps them while a row is hidden', async () => {
+    const list = await show([...entries(4, 300), ...entries(996, 100)]);
+    // 300 + 300 + 300 fill the first 800 px: three rows, four more.
+    expect(list.positions()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+
+    const observer = ReportingResizeObserver.latest;
+    observer.report(list.rows().map((row) => [row, 50]));
+    await list.fixture.whenStable();
+    // Seven measured rows of 50 and five estimated at 100 fill the screen now, four more follow.
+    const refilled = Array.from({ length: 16 }, (_, index) => index + 1);
+    expect(list.positions()).toEqual(refilled);
+    expect(list.space()).toEqual(['0px', `${984 * 100}px`]);
+
+    // A screen that is not shown reports its rows with no height.
+    observer.report(list.rows().map((row) => [row, 0]));
+    await list.fixture.whenStable();
+    expect(list.positions()).toEqual(refilled);
+  });
+});

@@ -1,0 +1,126 @@
+import { Component, inject, OnInit, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { CallerId, VideoRecord } from '@tourfeed/wire';
+
+import { Addresses } from '../../core/addresses';
+import { KeyValueStore } from '../../platform/key-value-store';
+import { readViewer } from '../viewer';
+import { YoutubeExistence } from '../youtube-existence';
+import { YoutubeService } from '../youtube.service';
+import { endRefreshLater } from '../../ui/completable-control';
+import { LatestLoad } from '../../core/latest-load';
+import { deviceZone, formatWallTime, readDateText } from '../../core/wall-time';
+import { WindowedList, WindowRow } from '../../ui/windowed-list/windowed-list';
+
+const PAGE_SIZE = 10;
+/** Every row has this height, so the rows out of sight need not be drawn to be measured. */
+export const VIDEO_ROW_HEIGHT = 104;
+
+/** The video's date as the list shows it, "MMM dd yyyy" on the phone's calendar. */
+export function listDate(published: string): string {
+  const wall = readDateText(published, deviceZone());
+  return wall ? formatWallTime(wall, 'MMM dd yyyy') : '';
+}
+
+/** The performer's videos, ten at a time, each further page appended as the member scrolls. */
+@Component({
+  selector: 'app-youtube-watch',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    WindowedList,
+    WindowRow,
+  ],
+  templateUrl: './youtube-watch.page.html',
+  styleUrl: './youtube-watch.page.scss',
+  host: { class: 'ion-page' },
+})
+export class YoutubeWatchPage implements OnInit {
+  private readonly router = inject(Router);
+  private readonly store = inject(KeyValueStore);
+  private readonly youtube = inject(YoutubeService);
+  private readonly existence = inject(YoutubeExistence);
+  private readonly latestLoad = new LatestLoad();
+
+  readonly videos = signal<VideoRecord[]>([]);
+  page = 0;
+  showloading = true;
+  readonly islogin = signal<'Yes' | 'No'>('No');
+  userid: CallerId = '';
+
+  protected readonly rowHeight = VIDEO_ROW_HEIGHT;
+  protected readonly heightOfRow = () => VIDEO_ROW_HEIGHT;
+  protected readonly dateOf = (video: VideoRecord) => listDate(video.DATE_PUBLISHED);
+
+  async ngOnInit(): Promise<void> {
+    this.videos.set([]);
+    try {
+      const viewer = await readViewer(this.store);
+      this.islogin.set(viewer.islogin);
+      this.userid = viewer.userid;
+    } catch {
+      return;
+    }
+    await this.loadVideos();
+  }
+
+  /** Asks for the page at `page`; a reply to a list that a refresh replaced is dropped. */
+  async loadVideos(event?: InfiniteScrollCustomEvent): Promise<void> {
+    const ticket = this.page === 0 ? this.latestLoad.begin() : this.latestLoad.current();
+    try {
+      const reply = await this.youtube.getVideosForChanel(this.userid, this.page, this.showloading);
+      if (this.latestLoad.isCurrent(ticket)) {
+        this.videos.update((shown) => [...shown, ...reply.DATA]);
+      }
+    } catch {
+      // Offline (the member was told) or failed: nothing to add.
+    } finally {
+      // Never left waiting, whatever became of the request.
+      void event?.target.complete();
+    }
+  }
+
+  async loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
+    this.showloading = false;
+    this.page += PAGE_SIZE;
+    await this.loadVideos(event);
+  }
+
+  async doRefresh(event: RefresherCustomEvent): Promise<void> {
+    this.showloading = false;
+    this.videos.set([]);
+    this.page = 0;
+    endRefreshLater(event.target);
+    await this.loadVideos();
+  }
+
+  /** Opens the player only for a video YouTube confirms; otherwise the tap does nothing. */
+  async itemclicked(video: VideoRecord): Promise<void> {
+    if (!(await this.existence.exists(video.VIDEO_ID))) {
+      return;
+    }
+    await this.router.navigate([
+      Addresses.videoPlayer,
+      {
+        videoid: video.VIDEO_ID,
+        video_datetime: video.DATE_PUBLISHED,
+        videotitle: video.TITLE,
+      },
+    ]);
+  }
+}
