@@ -4,7 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, RouterPreloader, Routes, withPreloading } from '@angular/router';
 
 import { settle } from '../settle.testing';
-import { IDLE_TIMEOUT_MS, NO_IDLE_CALLBACK_DELAY_MS, PreloadWhenIdle } from './preload-when-idle';
+import { IDLE_TIMEOUT_MS, NO_IDLE_CALLBACK_DELAY_MS } from '../../platform/start-up-moments';
+import { PreloadWhenIdle, QUIET_START_MS } from './preload-when-idle';
 
 @Component({ selector: 'app-test-screen', template: '' })
 class Screen {}
@@ -78,45 +79,62 @@ describe('PreloadWhenIdle', () => {
     vi.unstubAllGlobals();
   });
 
+  /** Runs the pending idle callbacks one at a time, noting what each one loaded. */
+  async function loadedPerIdleMoment(): Promise<string[][]> {
+    const perMoment: string[][] = [];
+    for (let next = 0; next < idleRequests.length; next += 1) {
+      const before = loaded.length;
+      idleRequests[next].run();
+      await settle();
+      perMoment.push(loaded.slice(before));
+    }
+    return perMoment;
+  }
+
   describe('where the browser has idle callbacks', () => {
     beforeEach(() => {
       fakeIdleCallbacks();
       startApp();
     });
 
-    it('loads every lazy screen at the first idle moment after the first screen was shown, past one that fails', async () => {
+    it('starts a few seconds after the first screen was shown, then loads one screen per idle moment, past one that fails', async () => {
       await vi.advanceTimersByTimeAsync(10_000);
-      expect(idleRequests).toEqual([]);
-
       allowFirstScreen();
-      await settle();
+      await letFramesPass();
+      await vi.advanceTimersByTimeAsync(QUIET_START_MS - 100);
       expect(idleRequests).toEqual([]);
 
-      await letFramesPass();
+      await vi.advanceTimersByTimeAsync(100);
       expect(idleRequests).toEqual([{ run: expect.any(Function), timeout: IDLE_TIMEOUT_MS }]);
       expect(loaded).toEqual([]);
 
-      idleRequests[0].run();
-      await settle();
+      // The member area's screens are queued once the area itself has arrived.
+      expect(await loadedPerIdleMoment()).toEqual([
+        ['login'],
+        ['register'],
+        ['member'],
+        ['home'],
+        ['event'],
+      ]);
       expect(screensLoaded()).toEqual(EVERY_SCREEN);
     });
 
-    it('waits for that one idle moment, however many navigations follow', async () => {
+    it('starts at the first touch, and a navigation loads only what it needs', async () => {
       allowFirstScreen();
       await letFramesPass();
       await TestBed.inject(Router).navigateByUrl('/login');
-      await letFramesPass();
-      expect(idleRequests).toHaveLength(1);
-      // Only what the navigation itself needed.
       expect(loaded).toEqual(['login']);
+      expect(idleRequests).toEqual([]);
 
-      idleRequests[0].run();
+      document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
       await settle();
+      expect(idleRequests).toHaveLength(1);
+      await loadedPerIdleMoment();
       expect(screensLoaded()).toEqual(EVERY_SCREEN);
     });
   });
 
-  it('where the browser reports its paints, waits for the first contentful one', async () => {
+  it('where the browser reports its paints, counts from the first contentful one', async () => {
     let reportPaint: (name: string) => void = () => undefined;
     vi.stubGlobal(
       'PerformanceObserver',
@@ -140,25 +158,27 @@ describe('PreloadWhenIdle', () => {
     await vi.advanceTimersByTimeAsync(1000);
 
     reportPaint('first-paint');
+    await vi.advanceTimersByTimeAsync(QUIET_START_MS);
     expect(idleRequests).toEqual([]);
 
     reportPaint('first-contentful-paint');
-    await settle();
-    idleRequests[0].run();
-    await settle();
+    await vi.advanceTimersByTimeAsync(QUIET_START_MS);
+    await loadedPerIdleMoment();
     expect(screensLoaded()).toEqual(EVERY_SCREEN);
   });
 
-  it('falls back to a short pause where the browser has no idle callbacks', async () => {
+  it('pauses briefly before each screen where the browser has no idle callbacks', async () => {
     expect(globalThis.requestIdleCallback).toBeUndefined();
     startApp();
     allowFirstScreen();
     await letFramesPass();
 
-    await vi.advanceTimersByTimeAsync(NO_IDLE_CALLBACK_DELAY_MS - 50);
+    await vi.advanceTimersByTimeAsync(QUIET_START_MS);
     expect(loaded).toEqual([]);
+    await vi.advanceTimersByTimeAsync(NO_IDLE_CALLBACK_DELAY_MS);
+    expect(loaded).toEqual(['login']);
 
-    await vi.advanceTimersByTimeAsync(50);
+    await vi.advanceTimersByTimeAsync(4 * NO_IDLE_CALLBACK_DELAY_MS);
     expect(screensLoaded()).toEqual(EVERY_SCREEN);
   });
 });
