@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectorRef, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -40,6 +40,8 @@ const ESTIMATED_VIDEO_ROW_HEIGHT = 107;
 
 /** Videos of the past weeks beside shows of the coming weeks, one week more at each load-more. */
 @Component({
+  // Only what changed is checked: a long list's rows are not walked at every tick of the app.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-home',
   imports: [
     IonHeader,

@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -24,6 +24,8 @@ export function estimatedShowRowHeight(show: Show, marks = false): number {
  * shows every show in full. `tickets` hides "Buy Tickets" where the list is of missed shows.
  */
 @Component({
+  // Only what changed is checked: a long list's rows are not walked at every tick of the app.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-show-item',
   imports: [IonItem, IonLabel, IonButton, IonIcon, ShowActions],
   template: `
