@@ -10,7 +10,7 @@ test.describe('home feed', () => {
   });
 
   test('mixes the videos of the week with the shows of the week', async ({ page }) => {
-    const videos = page.locator('app-home ion-item.video');
+    const videos = page.locator('app-home .video');
     const shows = page.locator('app-home app-show-item');
     await expect(videos.first()).toBeVisible();
     await expect(shows.first()).toBeVisible();
@@ -20,9 +20,9 @@ test.describe('home feed', () => {
   });
 
   test('opens a video of the feed in the player', async ({ page }) => {
-    const videos = page.locator('app-home ion-item.video');
+    const videos = page.locator('app-home .video');
     await expect(videos.first()).toBeVisible();
-    const title = (await videos.first().locator('h2').textContent())!.trim();
+    const title = (await videos.first().locator('.title').textContent())!.trim();
     await videos.first().click();
     await expect(page).toHaveURL(
       /\/member\/youtubeplayerpage;videoid=[^;]+;video_datetime=[^;]+;videotitle=[^;]+;timestamp=\d+/,
@@ -31,7 +31,7 @@ test.describe('home feed', () => {
   });
 
   test('passes the accessibility check in both schemes', async ({ page }) => {
-    await expect(page.locator('app-home ion-item.video').first()).toBeVisible();
+    await expect(page.locator('app-home .video').first()).toBeVisible();
     await expectAccessibleInBothSchemes(page);
   });
 });

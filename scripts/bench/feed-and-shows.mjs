@@ -57,19 +57,14 @@ function answered(page, list) {
 
 /**
  * Taps "Guest Login" and resolves with the time from the tap to the end of the frame that first
- * painted a feed item (a row of the feed, drawn by Ionic, which keeps its parts hidden until then).
+ * painted a feed item (a row of the feed: plain elements, shown as soon as they are drawn).
  */
 async function tapUntilFirstFeedItem(page, guestButton) {
   await page.evaluate(() => {
     window.__feedTiming = new Promise((resolve) => {
       let tapped;
       document.addEventListener('click', (event) => (tapped ??= event.timeStamp), true);
-      const shown = () =>
-        [
-          ...document.querySelectorAll(
-            'app-home .feed > [aria-setsize], app-home .feed > app-show-item',
-          ),
-        ].some((row) => row.matches('.hydrated') || row.querySelector('.hydrated'));
+      const shown = () => document.querySelector('app-home .feed > [aria-setsize]') !== null;
       const watch = new MutationObserver(() => {
         if (tapped === undefined || !shown()) return;
         watch.disconnect();

@@ -34,7 +34,7 @@ async function openListAsGuest(page, url) {
   await (await showLoginScreen(page, url)).click();
   await page.waitForURL(/\/member\/home$/);
   // The tab bar takes no press while the home screen's busy indicator covers it.
-  await page.locator('app-home ion-item').first().waitFor();
+  await page.locator('app-home .feed [aria-setsize]').first().waitFor();
   await indicatorsClosed(page);
   const pressed = performance.now();
   await page.getByRole('tab', { name: 'Videos', exact: true }).click();

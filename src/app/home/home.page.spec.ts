@@ -192,8 +192,8 @@ describe('HomePage', () => {
       expect(texts(screen, '.watched')).toEqual(['Watched']);
       expect(likes(screen)).toEqual(['Liked', 'Not liked']);
       expect(texts(screen, '.location.marked')).toEqual(['Nashville']);
-      expect(texts(screen, 'app-show-item ion-button')).toEqual(['Buy Tickets']);
-      (screen.querySelector('app-show-item ion-button') as HTMLElement).click();
+      expect(texts(screen, 'app-show-item button')).toEqual(['Buy Tickets']);
+      (screen.querySelector('app-show-item button') as HTMLElement).click();
       expect(fakes.browserWindow.opened).toEqual(['https://tickets.example.com/1']);
     });
 
