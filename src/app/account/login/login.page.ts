@@ -1,11 +1,8 @@
 import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import type { DeviceType } from '@tourfeed/wire';
-import { addIcons } from 'ionicons';
 import { logoApple, logoFacebook } from 'ionicons/icons';
 import { filter, first } from 'rxjs';
 
@@ -26,8 +23,9 @@ export const PUSH_TOKEN_WAIT_MS = 2000;
 
 @Component({
   selector: 'app-login',
-  // The start screen: plain form controls keep the forms library and Ionic's inputs out of the first load.
-  imports: [RouterLink, IonContent, IonButton, IonIcon],
+  // The start screen: plain form controls and buttons keep the forms library and Ionic's inputs,
+  // buttons and icons out of the first load and its first drawing.
+  imports: [RouterLink, IonContent],
   providers: [AppleSignInFlow],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
@@ -55,14 +53,15 @@ export class LoginPage implements OnInit {
   );
   protected readonly remember = signal(true);
   protected readonly showAppleButton = signal(false);
+  /** The providers' marks, drawn in the button's text colour. */
+  protected readonly icons = {
+    facebook: `url("${logoFacebook}")`,
+    apple: `url("${logoApple}")`,
+  };
   private deviceType: DeviceType = 'android';
   /** Empty until push registration answers. */
   private deviceToken = '';
   private pushRegistration: Promise<void> | undefined;
-
-  constructor() {
-    addIcons({ logoFacebook, logoApple });
-  }
 
   ngOnInit(): void {
     void this.fillRemembered();
