@@ -151,7 +151,17 @@ test('a new member registers with a picked place, edits the profile and password
   await acknowledge(page, /deleted/);
   await expect(button(page, 'Sign In')).toBeVisible();
   await expect(page).toHaveURL(/\/login$/);
+  // Nothing of the deleted account stays on the phone, after a restart either.
+  await expect(page.getByPlaceholder('Email', { exact: true })).toHaveValue('');
+  const kept = await page.evaluate(() =>
+    Object.keys(localStorage).filter((key) => /user_|rememberme/.test(key)),
+  );
+  expect(kept).toEqual([]);
+  await page.reload();
+  await expect(button(page, 'Sign In')).toBeVisible();
+  await expect(page.getByPlaceholder('Email', { exact: true })).toHaveValue('');
 
+  await page.getByPlaceholder('Email', { exact: true }).fill(email);
   await page.getByPlaceholder('Password', { exact: true }).fill(NEW_PASSWORD);
   await press(button(page, 'Sign In'));
   await acknowledge(page, /.+/);
@@ -206,6 +216,14 @@ test.describe('accessibility', () => {
     await pickAddress(page, 'Nashv', NASHVILLE);
     await ionField(page, 'Address').fill('Nash');
     await expect(page.getByRole('button', { name: NASHVILLE, exact: true })).toBeVisible();
+    await expectAccessibleInBothSchemes(page);
+
+    // A field left with a wrong value says why under it, readable in both schemes.
+    await ionField(page, 'Email').fill('dana@example');
+    await ionField(page, 'Password').fill('weak');
+    await ionField(page, 'First Name').focus();
+    await expect(page.getByText('Enter an e-mail address such as name@example.com.')).toBeVisible();
+    await expect(page.getByText(/Use 6 or more characters/)).toBeVisible();
     await expectAccessibleInBothSchemes(page);
   });
 

@@ -3,7 +3,6 @@ import { expect, test } from '@playwright/test';
 import { expectAccessibleInBothSchemes } from './support/axe';
 import { enterAsGuestNow } from './support/shows';
 
-
 test.describe('home feed', () => {
   test.beforeEach(async ({ page }) => {
     await enterAsGuestNow(page);

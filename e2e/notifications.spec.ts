@@ -166,7 +166,6 @@ test('a video published while the app is in front shows 5 s later, opens the pla
 });
 
 test.describe('accessibility', () => {
-
   test('the notification banner and the notification list pass in both schemes', async ({
     page,
     request,

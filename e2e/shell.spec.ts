@@ -47,7 +47,9 @@ async function pressTab(page: Page, name: string, path: string): Promise<number 
 }
 
 test.describe('start-up', () => {
-  test('a fresh start shows the login screen, then the consent dialog 2 s after ready', async ({ page }) => {
+  test('a fresh start shows the login screen, then the consent dialog 2 s after ready', async ({
+    page,
+  }) => {
     await openOnPausedClock(page, '/');
     // Ready comes without the clock moving; the login screen's code arrives in real time, so its
     // history entry carries the moment of ready only when waited for before the clock moves.
@@ -75,7 +77,11 @@ test.describe('start-up', () => {
     await openOnPausedClock(page, '/');
     await expect(splash).toBeVisible();
     // Frame by frame until the fade begins: from then on the splash logo is half gone.
-    for (let frame = 0; (await splash.evaluate((element) => element.style.opacity)) !== '0'; frame += 1) {
+    for (
+      let frame = 0;
+      (await splash.evaluate((element) => element.style.opacity)) !== '0';
+      frame += 1
+    ) {
       expect(frame, 'the splash never began to fade').toBeLessThan(400);
       await page.clock.runFor(16);
     }
@@ -96,7 +102,9 @@ test.describe('start-up', () => {
     await expect(consentDialog(page)).toBeVisible();
   });
 
-  test('"Agree" is remembered: after a reload no dialog comes, even long after 2 s', async ({ page }) => {
+  test('"Agree" is remembered: after a reload no dialog comes, even long after 2 s', async ({
+    page,
+  }) => {
     await openOnPausedClock(page, '/');
     await agreeToConsent(page);
 
@@ -118,9 +126,14 @@ test.describe('member area', () => {
 
   test('a tab press moves 50 ms later, and coming back shows the kept screen', async ({ page }) => {
     await enterAsGuest(page);
-    await page.locator('app-home').evaluate((element) => element.setAttribute('data-e2e-visit', 'first'));
+    await page
+      .locator('app-home')
+      .evaluate((element) => element.setAttribute('data-e2e-visit', 'first'));
 
-    for (const [name, path] of [['Shows', '/member/event'], ['Videos', '/member/youtube_watch']] as const) {
+    for (const [name, path] of [
+      ['Shows', '/member/event'],
+      ['Videos', '/member/youtube_watch'],
+    ] as const) {
       const delay = await pressTab(page, name, path);
       expect(delay).toBeGreaterThanOrEqual(TAB_NAVIGATION_DELAY_MS);
       expect(delay).toBeLessThan(TAB_NAVIGATION_DELAY_MS + FRAME_SLACK_MS);
@@ -136,7 +149,9 @@ test.describe('member area', () => {
 
   test('an unknown address such as /member keeps the current screen', async ({ page }) => {
     await enterAsGuest(page);
-    await page.locator('app-home').evaluate((element) => element.setAttribute('data-e2e-visit', 'first'));
+    await page
+      .locator('app-home')
+      .evaluate((element) => element.setAttribute('data-e2e-visit', 'first'));
 
     // A step through the browser history inside the running app, not a fresh page load.
     await page.evaluate(() => {

@@ -25,7 +25,6 @@ async function choose(
   await page.locator('ion-popover').getByRole('radio', { name: option, exact: true }).click();
 }
 
-
 test.describe('show list', () => {
   test.beforeEach(async ({ page }) => {
     await enterAsGuestNow(page);

@@ -9,7 +9,7 @@ const OEMBED = 'https://www.youtube.com/oembed**';
 
 let memberCount = 0;
 
-/** YouTube's hosts as local stand-ins; `reachable` false makes the player's script fail to load. */
+/** YouTube's hosts as local stand-ins; `reachable` false makes its script and its check fail. */
 async function standInForYoutube(page: Page, { reachable = true } = {}): Promise<string[]> {
   const checked: string[] = [];
   await page.route(IFRAME_API, (route) =>
@@ -24,6 +24,9 @@ async function standInForYoutube(page: Page, { reachable = true } = {}): Promise
     }),
   );
   await page.route(OEMBED, (route) => {
+    if (!reachable) {
+      return route.abort('internetdisconnected');
+    }
     const watch = new URL(new URL(route.request().url()).searchParams.get('url') ?? '');
     checked.push(watch.searchParams.get('v') ?? '');
     return route.fulfill({
@@ -157,18 +160,20 @@ test.describe('videos', () => {
 
     await playerScreen(page).getByRole('button', { name: 'Back' }).click();
     await expect(page.getByRole('heading', { name: 'YouTube', exact: true })).toBeVisible();
-    // What pulling the list down does.
-    await page
-      .locator('app-youtube-watch ion-refresher')
-      .evaluate((refresher) =>
-        refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })),
-      );
+    // The list shows the marks given in the player at once, without being refreshed.
     const markedRow = rows(page).filter({ hasText: stripTitles[0]! });
     await expect(markedRow.locator('.watched-ribbon')).toHaveText('Watched');
     await expect(markedRow.getByRole('img', { name: 'Liked', exact: true })).toBeVisible();
     await expect(
       rows(page).filter({ hasText: stripTitles[1]! }).locator('.watched-ribbon'),
     ).toHaveCount(0);
+
+    // Opened again, the player plays the tapped video, not the one last stepped to.
+    await rows(page).first().getByRole('button').click();
+    await expect(shownTitle(page)).toHaveText(firstTitle ?? '');
+    await expect
+      .poll(() => playingVideoId(page))
+      .toBe(new URL(page.url()).pathname.match(/videoid=([^;]+)/)?.[1]);
   });
 
   test('a guest watches without like button or watched marks', async ({ page }) => {
@@ -193,13 +198,14 @@ test.describe('videos', () => {
     expect(marks).toEqual([]);
   });
 
-  test('says so in the player area when YouTube cannot be reached, and the strip still works', async ({
+  test('opens the player when YouTube cannot be reached, which says so, and the strip still works', async ({
     page,
   }) => {
     await standInForYoutube(page, { reachable: false });
     await openAsGuest(page);
     await openVideoList(page);
     await rows(page).first().getByRole('button').click();
+    await expect(playerScreen(page).getByRole('heading', { name: 'Video Player' })).toBeVisible();
     const line = playerScreen(page).getByRole('status');
     await expect(line).toContainText('YouTube cannot be reached');
     await strip(page).first().click();

@@ -32,7 +32,7 @@ const SERVER_LAYERS = ranked(
   ['content/'],
   ['push/'],
   ['mail/', 'places/', 'media/'],
-  ['routes/', 'web/', 'demo/', 'admin/'],
+  ['routes/', 'web/', 'demo/', 'admin/', 'team/'],
   ['app.ts', 'app-caches.ts'],
   ['process/', 'main.ts'],
 );

@@ -44,7 +44,11 @@ export async function openOnPausedClock(page: Page, path: string): Promise<void>
 }
 
 /** Moves the fake clock a frame at a time until `locator` shows, as a phone's screen would refresh. */
-export async function runUntilVisible(page: Page, locator: Locator, limitMs = 10_000): Promise<void> {
+export async function runUntilVisible(
+  page: Page,
+  locator: Locator,
+  limitMs = 10_000,
+): Promise<void> {
   for (let elapsed = 0; elapsed <= limitMs; elapsed += FRAME_MS) {
     if (await locator.isVisible()) return;
     await page.clock.runFor(FRAME_MS);
@@ -53,7 +57,11 @@ export async function runUntilVisible(page: Page, locator: Locator, limitMs = 10
 }
 
 /** Moves the fake clock a frame at a time until no element of `locator` shows. */
-export async function runUntilHidden(page: Page, locator: Locator, limitMs = 10_000): Promise<void> {
+export async function runUntilHidden(
+  page: Page,
+  locator: Locator,
+  limitMs = 10_000,
+): Promise<void> {
   for (let elapsed = 0; elapsed <= limitMs; elapsed += FRAME_MS) {
     if ((await locator.filter({ visible: true }).count()) === 0) return;
     await page.clock.runFor(FRAME_MS);
@@ -66,7 +74,11 @@ export function fakeNow(page: Page): Promise<number> {
 }
 
 /** The fake time of the first history entry for `path` from `since` on; undefined when there is none. */
-export async function navigatedAt(page: Page, path: string, since = 0): Promise<number | undefined> {
+export async function navigatedAt(
+  page: Page,
+  path: string,
+  since = 0,
+): Promise<number | undefined> {
   const log = await page.evaluate(() => window.e2eTimings.navigations);
   return log.find((entry) => entry.path === path && entry.at >= since)?.at;
 }

@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { TEAM_API_PREFIX } from '../../wire/index.js';
 import { adminRoutes } from './admin/http.js';
 import { registerIdentity } from './auth/identity.js';
 import { createAppCaches } from './app-caches.js';
@@ -18,6 +19,8 @@ import { accountRoutes } from './routes/account/index.js';
 import { contentRoutes } from './routes/content/index.js';
 import { resetPasswordPage } from './web/reset-password.js';
 import { isAppAddress, registerStaticApp, sendAppShell } from './web/static-app.js';
+import { teamApiRoutes } from './team/index.js';
+import { teamConsole } from './web/team-console.js';
 import { youtubePlayerPage } from './web/youtube-player.js';
 
 export const API_PREFIX = '/rest/api/v3';
@@ -77,7 +80,10 @@ export function buildApp({
   };
 
   registerErrorHandling(app);
-  registerSecurityHeaders(app, { config, noStorePrefixes: [API_PREFIX, ADMIN_PREFIX] });
+  registerSecurityHeaders(app, {
+    config,
+    noStorePrefixes: [API_PREFIX, ADMIN_PREFIX, TEAM_API_PREFIX],
+  });
   app.register(rateLimit, rateLimitOptions);
   app.register(
     async (api) => {
@@ -99,6 +105,8 @@ export function buildApp({
     },
     { prefix: ADMIN_PREFIX },
   );
+  app.register(teamApiRoutes, { ...context, prefix: TEAM_API_PREFIX });
+  app.register(teamConsole, { webRoot: config.team.webRoot, prefix: '/team' });
   app.register(resetPasswordPage, context);
   app.register(youtubePlayerPage, context);
   const servesApp = registerStaticApp(app, config.webRoot);

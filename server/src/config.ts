@@ -11,6 +11,15 @@ export interface RateLimitSettings {
   windowSeconds: number;
 }
 
+export interface TeamSettings {
+  /** Folder of the console's build; without its index.html, /team/ answers 404. */
+  webRoot: string;
+  /** A session ends after this many minutes without a call... */
+  sessionIdleMinutes: number;
+  /** ...and in any case this many hours after sign-in. */
+  sessionMaxHours: number;
+}
+
 export interface Config {
   port: number;
   host: string;
@@ -27,6 +36,8 @@ export interface Config {
   timeZone: string;
   nearRadiusKm: number;
   webRoot: string;
+  /** The team console: its built files and how long its sessions last. */
+  team: TeamSettings;
   demoContent: boolean;
   /** Base of links in mails, without a trailing slash. */
   publicBaseUrl: string;
@@ -116,6 +127,11 @@ export function loadConfig(env: Env = process.env): Config {
     timeZone: timeZone(env),
     nearRadiusKm: number(env, 'NEAR_RADIUS_KM', 80, 0, 20000),
     webRoot: resolve(startDir, text(env, 'WEB_ROOT') ?? join(repoRoot, 'www')),
+    team: {
+      webRoot: resolve(startDir, text(env, 'TEAM_WEB_ROOT') ?? join(repoRoot, 'www-team')),
+      sessionIdleMinutes: integer(env, 'TEAM_SESSION_IDLE_MINUTES', 30, 1, 24 * 60),
+      sessionMaxHours: integer(env, 'TEAM_SESSION_MAX_HOURS', 12, 1, 24 * 30),
+    },
     demoContent: flag(env, 'DEMO_CONTENT', databaseUrl === undefined),
     publicBaseUrl: (text(env, 'PUBLIC_BASE_URL') ?? `http://localhost:${port}`).replace(/\/+$/, ''),
     smtpUrl: text(env, 'SMTP_URL'),

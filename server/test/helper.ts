@@ -49,6 +49,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       DATA_DIR: dataDir,
       JWT_SECRET: randomBytes(32).toString('base64url'),
       WEB_ROOT: join(dataDir, 'www'),
+      TEAM_WEB_ROOT: join(dataDir, 'www-team'),
       DEMO_CONTENT: 'false',
       PUBLIC_BASE_URL: 'https://tourfeed.test',
       // Tests of other behaviour must never hit the limit; the rate-limit test sets its own.

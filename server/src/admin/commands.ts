@@ -15,6 +15,10 @@ const USAGE = `Usage: npm run admin -- <command>
   tweets publish --id TWEET_ID --text "..."
   outbox
   members|devices list [--offset N] [--limit N]
+  team add --email E --role editor|admin [--password P]   (without --password, prints a one-time one)
+  team list [--offset N] [--limit N]
+  team disable E
+  team password E        (a new one-time password; the account's sessions end)
 
 Fields are those of the admin API (see src/admin/README.md); a video's id is its YouTube id.`;
 
@@ -121,6 +125,19 @@ export async function runCommand(
   }
   if (subject === 'tweets' && action === 'publish') return service.publishTweet(options);
   if (subject === 'outbox' && action === undefined) return service.outbox();
+  if (subject === 'team') {
+    if (action === 'add') {
+      const { email, role, password } = options;
+      return service.addTeamAccount({
+        email,
+        role,
+        ...(password === undefined ? {} : { password }),
+      });
+    }
+    if (action === 'list') return service.listTeamAccounts(page(options));
+    if (action === 'disable' && target) return service.disableTeamAccount(target);
+    if (action === 'password' && target) return service.resetTeamPasswordByEmail(target);
+  }
   if (subject === 'members' && action === 'list') return service.listMembers(page(options));
   if (subject === 'devices' && action === 'list') return service.listDevices(page(options));
   throw new ClientError(400, USAGE);

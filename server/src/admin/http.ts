@@ -25,19 +25,19 @@ import {
 import { adminService, type AdminService } from './service.js';
 import type { Fetch } from './youtube.js';
 
-const IMPORT_BODY_LIMIT = 20 * 1024 * 1024;
+export const IMPORT_BODY_LIMIT = 20 * 1024 * 1024;
 /** 1 to 2147483647, the largest id the databases' integer columns hold. */
-const NUMERIC_ID =
+export const NUMERIC_ID =
   '^(?:[1-9][0-9]{0,8}|1[0-9]{9}|20[0-9]{8}|21[0-3][0-9]{7}|214[0-6][0-9]{6}|2147[0-3][0-9]{5}' +
   '|21474[0-7][0-9]{4}|214748[0-2][0-9]{3}|2147483[0-5][0-9]{2}|21474836[0-3][0-9]|214748364[0-7])$';
-const YOUTUBE_ID = '^[A-Za-z0-9_-]{11}$';
+export const YOUTUBE_ID = '^[A-Za-z0-9_-]{11}$';
 
-interface PageQuery {
+export interface PageQuery {
   offset?: string;
   limit?: string;
 }
 
-function pageOf(query: PageQuery): Page {
+export function pageOf(query: PageQuery): Page {
   const limit = query.limit === undefined ? 100 : Number(query.limit);
   if (limit < 1 || limit > 500) throw new ClientError(400, 'limit must be from 1 to 500.');
   return { offset: Number(query.offset ?? 0), limit };
@@ -45,7 +45,8 @@ function pageOf(query: PageQuery): Page {
 
 type Body = Record<string, unknown>;
 
-interface Entity<Id> {
+/** How one kind of record is addressed and checked, here and in the team console's API. */
+export interface EntityShape<Id> {
   path: string;
   idPattern: string;
   toId: (text: string) => Id;
@@ -53,6 +54,42 @@ interface Entity<Id> {
   fields: FieldSpecs;
   /** The fields a change may name, when fewer than those of a new record. */
   changeFields?: FieldSpecs;
+}
+
+const numericId = (text: string) => Number(text);
+export const VENUES: EntityShape<number> = {
+  path: '/venues',
+  idPattern: NUMERIC_ID,
+  toId: numericId,
+  record: venueRecord,
+  fields: VENUE_FIELDS,
+};
+export const SHOWS: EntityShape<number> = {
+  path: '/shows',
+  idPattern: NUMERIC_ID,
+  toId: numericId,
+  record: showRecord,
+  fields: SHOW_FIELDS,
+};
+export const VIDEOS: EntityShape<string> = {
+  path: '/videos',
+  idPattern: YOUTUBE_ID,
+  toId: (text) => text,
+  record: videoRecord,
+  fields: VIDEO_FIELDS,
+  changeFields: VIDEO_DETAIL_FIELDS,
+};
+
+/** The schemas of an entity's list, add, change and remove. */
+export const schemasOf = <Id>(entity: EntityShape<Id>) =>
+  entitySchemas(
+    entity.record,
+    entity.fields,
+    entity.changeFields ?? entity.fields,
+    entity.idPattern,
+  );
+
+interface Entity<Id> extends EntityShape<Id> {
   list: (page: Page) => Promise<unknown>;
   add: (body: Body) => Promise<unknown>;
   change: (id: Id, body: Body) => Promise<unknown>;
@@ -60,12 +97,7 @@ interface Entity<Id> {
 }
 
 function entityRoutes<Id>(admin: FastifyInstance, entity: Entity<Id>): void {
-  const schemas = entitySchemas(
-    entity.record,
-    entity.fields,
-    entity.changeFields ?? entity.fields,
-    entity.idPattern,
-  );
+  const schemas = schemasOf(entity);
   const byId = `${entity.path}/:id`;
   admin.get<{ Querystring: PageQuery }>(entity.path, { schema: schemas.list }, async (request) => ({
     items: await entity.list(pageOf(request.query)),
@@ -121,37 +153,23 @@ export const adminRoutes: FastifyPluginAsync<RouteContext & { fetch?: Fetch }> =
     }
   });
 
-  const service = adminService(context);
-  const numericId = (text: string) => Number(text);
+  const service = adminService({ ...context, actor: { label: 'admin key' } });
   entityRoutes(admin, {
-    path: '/venues',
-    idPattern: NUMERIC_ID,
-    toId: numericId,
-    record: venueRecord,
-    fields: VENUE_FIELDS,
+    ...VENUES,
     list: service.listVenues,
     add: service.addVenue,
     change: service.changeVenue,
     remove: service.removeVenue,
   });
   entityRoutes(admin, {
-    path: '/shows',
-    idPattern: NUMERIC_ID,
-    toId: numericId,
-    record: showRecord,
-    fields: SHOW_FIELDS,
+    ...SHOWS,
     list: service.listShows,
     add: service.addShow,
     change: service.changeShow,
     remove: service.removeShow,
   });
   entityRoutes(admin, {
-    path: '/videos',
-    idPattern: YOUTUBE_ID,
-    toId: (text) => text,
-    record: videoRecord,
-    fields: VIDEO_FIELDS,
-    changeFields: VIDEO_DETAIL_FIELDS,
+    ...VIDEOS,
     list: service.listVideos,
     add: service.addVideo,
     change: service.changeVideo,

@@ -197,7 +197,7 @@ export const tweetBody = {
   },
 };
 
-const stateCounts = recordOf({
+export const stateCounts = recordOf({
   queued: 'integer',
   sending: 'integer',
   sent: 'integer',

@@ -6,7 +6,8 @@ const PASSWORD = /^(?=.*[A-Z])(?=.*[0-9])(?=.*[$@!%*?&])[A-Za-z0-9$@!%*?&].{5,}$
 const EMAIL =
   /^(?=.{1,254}$)(?=.{1,64}@)[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-zA-Z0-9!#$%&'*+/=?^_`{|}~-]+)*@[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?(?:\.[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?)*$/;
 
-const NUMBER = '-?[0-9]{1,3}(?:\\.[0-9]{1,15})?';
+// Any decimal or exponent form a phone may write at full precision ("1e-7", "-0.12775833333333333").
+const NUMBER = '[+-]?(?:[0-9]+(?:\\.[0-9]*)?|\\.[0-9]+)(?:[eE][+-]?[0-9]{1,3})?';
 const LATLON = new RegExp(`^(${NUMBER}),(${NUMBER})$`);
 const DATE = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/;
 
@@ -28,7 +29,14 @@ export function normalizeEmail(email: string): string {
 /** "lat,lon" with latitude within ±90 and longitude within ±180. */
 export function isLatLon(value: string): boolean {
   const match = LATLON.exec(value);
-  return match !== null && Math.abs(Number(match[1])) <= 90 && Math.abs(Number(match[2])) <= 180;
+  if (!match) return false;
+  const [latitude, longitude] = [Number(match[1]), Number(match[2])];
+  return (
+    Number.isFinite(latitude) &&
+    Number.isFinite(longitude) &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180
+  );
 }
 
 /** A real calendar date "yyyy-MM-dd" from 1900 up to `today` (itself "yyyy-MM-dd"). */

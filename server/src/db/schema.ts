@@ -1,5 +1,6 @@
 import type { AccountTables } from './tables/accounts.js';
 import type { ContentTables } from './tables/content.js';
 import type { PushTables } from './tables/push.js';
+import type { TeamTables } from './tables/team.js';
 
-export interface Database extends AccountTables, ContentTables, PushTables {}
+export interface Database extends AccountTables, ContentTables, PushTables, TeamTables {}

@@ -15,7 +15,18 @@ export interface PlaceMatch {
   latlon: string;
 }
 
-interface Entry extends PlaceMatch {
+/** A city with its parts, for the team's venue form and for counting fans by place. */
+export interface CityPlace extends PlaceMatch {
+  city: string;
+  /** US: the two-letter state code; elsewhere "". */
+  state: string;
+  /** The country's English name ("United States"). */
+  country: string;
+  latitude: number;
+  longitude: number;
+}
+
+interface Entry extends CityPlace {
   /** The name as searched: lower case, without accents. */
   key: string;
   /** The whole description as searched. */
@@ -30,12 +41,15 @@ export function searchKey(text: string): string {
   return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
 }
 
+const countryOf = (city: City) =>
+  city.country === 'US' ? 'United States' : (countryNames.of(city.country) ?? city.country);
+// Only US admin codes are readable (states); elsewhere they are numbers.
+const stateOf = (city: City) =>
+  city.country === 'US' && US_STATES[city.adminCode] ? city.adminCode : '';
+
 function describe(city: City): string {
-  const country =
-    city.country === 'US' ? 'United States' : (countryNames.of(city.country) ?? city.country);
-  // Only US admin codes are readable (states); elsewhere they are numbers.
-  const state = city.country === 'US' && US_STATES[city.adminCode] ? `, ${city.adminCode}` : '';
-  return `${city.name}${state}, ${country}`;
+  const state = stateOf(city);
+  return `${city.name}${state ? `, ${state}` : ''}, ${countryOf(city)}`;
 }
 
 function buildIndex(cities: readonly City[]): Entry[] {
@@ -48,6 +62,11 @@ function buildIndex(cities: readonly City[]): Entry[] {
     byDescription.set(description, {
       description,
       latlon: `${lat},${lon}`,
+      city: city.name,
+      state: stateOf(city),
+      country: countryOf(city),
+      latitude: lat,
+      longitude: lon,
       key: searchKey(city.name),
       fullKey: searchKey(description),
       population: city.population,
@@ -66,6 +85,14 @@ export function cityIndex(): Entry[] {
 
 /** Cities whose name starts with the text (before any comma), most populous first. */
 export function searchCities(text: string, limit: number, entries = cityIndex()): PlaceMatch[] {
+  return findCities(text, limit, entries).map(({ description, latlon }) => ({
+    description,
+    latlon,
+  }));
+}
+
+/** searchCities with each city's parts and position. */
+export function findCities(text: string, limit: number, entries = cityIndex()): CityPlace[] {
   const wanted = searchKey(text);
   const name = wanted.split(',')[0]!.trim();
   if (name === '') return [];
@@ -83,5 +110,5 @@ export function searchCities(text: string, limit: number, entries = cityIndex())
   return found
     .sort((a, b) => b.population - a.population)
     .slice(0, limit)
-    .map(({ description, latlon }) => ({ description, latlon }));
+    .map(({ key: _key, fullKey: _fullKey, population: _population, ...place }) => place);
 }

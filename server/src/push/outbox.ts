@@ -23,18 +23,39 @@ const insertMessage = preparedQuery((db, param: Param<{ payload: string; now: st
     .returning('id'),
 );
 
+/** Devices without a member get every push; a member's get those their wishes allow. */
+const wishAllows = (wish: Wish) => sql<boolean>`(d.member_id is null
+      or case cast(${wish} as text)
+        when 'youtube' then m.youtube_notification
+        when 'twitter' then m.twitter_notification
+        else m.calendar_notification end = 1)`;
+
 const queueForWish = preparedQuery(
   (_db, param: Param<{ messageId: number; wish: Wish; now: string }>) => sql`
     insert into push_outbox (message_id, udid, channel, state, attempts, due_at, last_error)
     select cast(${param('messageId')} as integer), d.udid, ${channelOf}, 'queued', 0,
       cast(${param('now')} as text), ''
     from devices as d left join members as m on m.id = d.member_id
-    where d.member_id is null
-      or case cast(${param('wish')} as text)
-        when 'youtube' then m.youtube_notification
-        when 'twitter' then m.twitter_notification
-        else m.calendar_notification end = 1`,
+    where ${wishAllows(param('wish'))}`,
 );
+
+/** Counts the devices a push for the wish would be queued for, by service. */
+const countForWish = preparedQuery(
+  (_db, param: Param<{ wish: Wish }>) => sql<{ channel: PushChannel; count: number | string }>`
+    select ${channelOf} as channel, count(*) as count
+    from devices as d left join members as m on m.id = d.member_id
+    where ${wishAllows(param('wish'))}
+    group by 1`,
+);
+
+export async function devicesForWish(
+  db: Kysely<Database>,
+  wish: Wish,
+): Promise<Record<PushChannel, number>> {
+  const counts: Record<PushChannel, number> = { fcm: 0, apns: 0, web: 0 };
+  for (const row of await countForWish.all(db, { wish })) counts[row.channel] = Number(row.count);
+  return counts;
+}
 
 const queueForMember = preparedQuery(
   (_db, param: Param<{ messageId: number; memberId: number; now: string }>) => sql`

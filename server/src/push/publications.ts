@@ -41,7 +41,10 @@ const showDay = new Intl.DateTimeFormat('en-US', {
 });
 
 /** "Moody Hall, Austin, May 1, 2027": the show's own date, as written. */
-function announcement(show: Show, venue: { name: string; city: string }): string {
+export function announcement(
+  show: Pick<Show, 'show_date'>,
+  venue: { name: string; city: string },
+): string {
   const [year, month, day] = show.show_date.split('-').map(Number) as [number, number, number];
   const date = showDay.format(new Date(Date.UTC(year, month - 1, day)));
   return [venue.name, venue.city, date].filter((part) => part !== '').join(', ');

@@ -8,7 +8,7 @@ const HASHED_NAME = /-[A-Z0-9]{8,}\.[a-z0-9]+(\.br|\.gz)?$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /** Paths that belong to the server and never fall back to the app. */
-const SERVER_PREFIXES = ['/rest/', '/admin/', '/reset-password'];
+const SERVER_PREFIXES = ['/rest/', '/admin/', '/team/', '/reset-password'];
 
 /**
  * Serves the built app, precompressed files first; unknown app paths load index.html so the app's
@@ -16,25 +16,31 @@ const SERVER_PREFIXES = ['/rest/', '/admin/', '/reset-password'];
  */
 export function registerStaticApp(app: FastifyInstance, webRoot: string): boolean {
   if (!existsSync(join(webRoot, 'index.html'))) return false;
-  app.register(fastifyStatic, {
-    root: webRoot,
+  app.register(fastifyStatic, builtFiles(webRoot));
+  return true;
+}
+
+/** How a build's folder is served: precompressed first, hashed names cached for good, no dot-files. */
+export function builtFiles(root: string) {
+  return {
+    root,
     preCompressed: true,
     // Refused files fall through to the not-found handler, which answers 404 for them too.
-    dotfiles: 'ignore',
-    allowedPath: (_path, _root, request) => !hasHiddenSegment(request.url),
+    dotfiles: 'ignore' as const,
+    allowedPath: (_path: string, _root: string | undefined, request: FastifyRequest) =>
+      !hasHiddenSegment(request.url),
     cacheControl: false,
-    setHeaders(res, path) {
+    setHeaders(res: { setHeader(name: string, value: string): unknown }, path: string) {
       res.setHeader('Cache-Control', HASHED_NAME.test(basename(path)) ? IMMUTABLE : 'no-cache');
     },
-  });
-  return true;
+  };
 }
 
 /**
  * Dot-files and dot-folders (`.env`, `.git/`) are never served, however the path spells them
  * (`%2eenv`, `assets/../.env`); a path that cannot be decoded counts as hidden too.
  */
-function hasHiddenSegment(url: string): boolean {
+export function hasHiddenSegment(url: string): boolean {
   const path = url.split('?')[0] ?? '';
   try {
     return decodeURIComponent(path)

@@ -100,4 +100,20 @@ describeEachDatabase('register_guestuser', ({ createTestApp }) => {
     expect(envelope.STATUS).toBe(false);
     expect(await testApp.db.selectFrom('devices').select('id').execute()).toEqual([]);
   });
+
+  it('records a position written at full precision or in exponent form', async () => {
+    const testApp = await createTestApp();
+    const location = '0.30000000000000004,1e-7';
+
+    const envelope = (
+      await postApi(testApp.app, 'register_guestuser', report({ device_location: location }))
+    ).json();
+
+    expect(envelope.STATUS).toBe(true);
+    const device = await testApp.db
+      .selectFrom('devices')
+      .select('device_location')
+      .executeTakeFirstOrThrow();
+    expect(device.device_location).toBe(location);
+  });
 });

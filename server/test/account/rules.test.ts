@@ -29,7 +29,18 @@ describe('position and date rules', () => {
     ['0,180.5', false],
     ['30.2672', false],
     ['a,b', false],
+    ['0.30000000000000004,1e-7', true],
+    ['-0.12775833333333333,51.50735', true],
+    ['5.1E+1,-1.2e-1', true],
+    ['+45.,.5', true],
     ['1e2,3', false],
+    ['1e999,0', false],
+    ['NaN,0', false],
+    ['Infinity,0', false],
+    ['0x10,0', false],
+    ['1.2.3,0', false],
+    ['e5,0', false],
+    [' 1,2', false],
   ])('latlon %s → %s', (value, expected) => {
     expect(isLatLon(value)).toBe(expected);
   });

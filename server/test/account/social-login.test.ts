@@ -146,6 +146,25 @@ describeEachDatabase('sociallogin', ({ createTestApp }) => {
   });
 
   it.each([
+    ['false', false],
+    ['"false"', 'false'],
+    ['absent', undefined],
+  ])(
+    'never links an Apple token whose e-mail is not verified (email_verified %s)',
+    async (_case, emailVerified) => {
+      const testApp = await createTestApp({ config: providerConfig() });
+      const member = await createTestMember(testApp, { email: 'fan@example.com' });
+      const token = await appleToken({ sub: 'apple-user-3', email_verified: emailVerified });
+
+      const reply = (await postApi(testApp.app, 'sociallogin', socialBody('apple', token))).json();
+
+      expect(reply.STATUS).toBe(true);
+      expect(reply.DATA[0].id).not.toBe(member.id);
+      expect(reply.DATA[0].email).toBe('');
+    },
+  );
+
+  it.each([
     ['signed by another key', () => appleToken({}, strangerKey)],
     ['for another audience', () => appleToken({ aud: 'com.example.other' })],
     ['from another issuer', () => appleToken({ iss: 'https://evil.example.com' })],

@@ -33,6 +33,11 @@ describe('loadConfig', () => {
       facebook: { appId: undefined },
     });
     expect(config.webRoot).toMatch(/www$/);
+    expect(config.team).toEqual({
+      webRoot: expect.stringMatching(/www-team$/),
+      sessionIdleMinutes: 30,
+      sessionMaxHours: 12,
+    });
     expect(
       loadConfig({ DATA_DIR: dataDir, DATABASE_URL: 'postgres://db/tourfeed' }).demoContent,
     ).toBe(false);
@@ -110,6 +115,8 @@ describe('loadConfig', () => {
     ['CSP_HOSTS', 'https://example.com; script-src *'],
     ['BACKGROUND_QUEUE_LIMIT', '0'],
     ['SHUTDOWN_GRACE_SECONDS', '-1'],
+    ['TEAM_SESSION_IDLE_MINUTES', '0'],
+    ['TEAM_SESSION_MAX_HOURS', '1.5'],
   ])('refuses %s=%s with a message naming the setting', (name, value) => {
     expect(() => loadConfig({ DATA_DIR: tempDir(), [name]: value })).toThrow(name);
   });

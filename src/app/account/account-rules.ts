@@ -1,4 +1,5 @@
 import { formatWallTime, localWallTime } from '../core/wall-time';
+import type { FieldRule, TextField } from '../ui/text-field';
 
 /**
  * A capital, a digit and one of $@!%*?&; the first character a letter, a digit or one of those;
@@ -17,6 +18,33 @@ export function isAcceptablePassword(password: string): boolean {
 export function isWellFormedEmail(email: string): boolean {
   return WELL_FORMED_EMAIL.test(email);
 }
+
+export const EMAIL_RULE: FieldRule = {
+  holds: isWellFormedEmail,
+  problem: 'Enter an e-mail address such as name@example.com.',
+};
+
+export const NEW_PASSWORD_RULE: FieldRule = {
+  holds: isAcceptablePassword,
+  problem: 'Use 6 or more characters with an upper case letter, a digit and one of $ @ ! % * ? &.',
+};
+
+export const CURRENT_PASSWORD_RULE: FieldRule = {
+  holds: (value) => value.length >= 6,
+  problem: 'Your password has at least 6 characters.',
+};
+
+export const PHONE_RULE: FieldRule = {
+  holds: (value) => /^[0-9]+$/.test(value),
+  problem: 'Use digits only, without spaces or signs.',
+};
+
+/** The confirmation of `password`, in the words the sign-up form uses. */
+export function matching(password: TextField): FieldRule {
+  return { holds: (value) => value === password.value(), problem: PASSWORDS_DIFFER };
+}
+
+export const PASSWORDS_DIFFER = 'Passwords do not match';
 
 export const PASSWORD_NOTE =
   'Password should contain atleast 6 characters, one upper case, one numeric and one special character.';

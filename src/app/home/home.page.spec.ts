@@ -250,7 +250,7 @@ describe('HomePage', () => {
   describe('the device report', () => {
     it.each([
       [{ latitude: 36.1627, longitude: -86.7816 }, '36.1627,-86.7816'],
-      [{ latitude: 0.1 + 0.2, longitude: 1e-7 }, '0.30000000000000004,1e-7'],
+      [{ latitude: 0.1 + 0.2, longitude: 1e-7 }, '0.3,0'],
     ])('sends %j as %s', async (position, location) => {
       fakes.keyValueStore.seed({ DEVICE_TOKEN: 'tok', GUEST_USER: true });
       fakes.device.info = { platform: 'ios', osVersion: '17' };

@@ -22,10 +22,12 @@ import { EventService } from '../shows/event.service';
 import { BUSY_MESSAGE, BUSY_SPINNER, LoaderService } from '../core/loader.service';
 import { SessionKeys } from '../core/session/session-keys';
 import { Show } from '../shows/show-record';
+import { VideoMarks } from '../videos/video-marks';
 import { isPlayable, YoutubeService } from '../videos/youtube.service';
 import { CompletableControl, endRefreshLater } from '../ui/completable-control';
 import { LatestLoad, LoadTicket } from '../core/latest-load';
 import { estimatedShowRowHeight, ShowItem } from '../shows/show-item';
+import { positionText } from '../core/position-text';
 import { deviceZone } from '../core/wall-time';
 import { WindowedList, WindowRow } from '../ui/windowed-list/windowed-list';
 import { getfutureDateforevents, getpastDateforyoutubevideos, WINDOW_DAYS } from './feed-windows';
@@ -70,6 +72,7 @@ export class HomePage {
   private readonly browserWindow = inject(BrowserWindow);
   private readonly router = inject(Router);
   private readonly changes = inject(ChangeDetectorRef);
+  protected readonly marks = inject(VideoMarks);
   private readonly latest = new LatestLoad();
 
   ListValues: FeedItem[] = [];
@@ -207,7 +210,7 @@ export class HomePage {
       udid: this.device_token,
       device_type: this.device_type,
       // The shortest decimal that reads back to the same number is what String gives.
-      device_location: `${String(position.latitude)},${String(position.longitude)}`,
+      device_location: positionText(position),
       islogin: this.islogin === 'No' ? 'No' : 'Yes',
     };
     try {

@@ -27,12 +27,13 @@ const envelope = (DATA: unknown[], STATUS: unknown = true, MESSAGE = '') =>
 
 describe('NotificationsPage', () => {
   const running = startAppForEachTest(async (app) => {
+    await app.becomeReady();
+    await app.auth.guestlogin();
+    // Stored after the entry, which drops the member keys an expired session left.
     app.fakes.keyValueStore.seed({
       [SessionKeys.userId]: 7,
       [SessionKeys.deviceToken]: 'device-1',
     });
-    await app.becomeReady();
-    await app.auth.guestlogin();
     await settle();
   });
   const transport = () => running().fakes.httpTransport;

@@ -21,6 +21,7 @@ import { SplashScreen } from '../platform/splash-screen';
 import { Toast } from '../platform/toast';
 import { AuthService } from '../core/session/auth.service';
 import { SessionKeys } from '../core/session/session-keys';
+import { NewVideos } from '../videos/new-videos';
 
 export const EXIT_HINT = 'Press back again to exit App.';
 const EXIT_HINT_DURATION_MS = 2000;
@@ -56,6 +57,7 @@ export class AppComponent {
   private readonly destroyRef = inject(DestroyRef);
   private readonly push = inject(PushNotifications);
   private readonly localNotifications = inject(LocalNotifications);
+  private readonly newVideos = inject(NewVideos);
 
   /** The app is in the foreground. */
   isactive = true;
@@ -147,10 +149,11 @@ export class AppComponent {
 
   /** In front, a push becomes a local notification shortly after; in the background nothing happens. */
   private onPushReceived(payload: PushPayload): void {
+    const push = readPushData(payload);
+    this.noteNewContent(push.title);
     if (!this.isactive) {
       return;
     }
-    const push = readPushData(payload);
     const { title, body } = push;
     let created: Promise<void>;
     switch (title) {
@@ -172,6 +175,7 @@ export class AppComponent {
 
   private onPushTapped(payload: PushPayload): void {
     const push = readPushData(payload);
+    this.noteNewContent(push.title);
     let act: (() => void) | undefined;
     switch (push.title) {
       case 'New Video':
@@ -190,6 +194,13 @@ export class AppComponent {
     }
     if (act) {
       setTimeout(act, NOTIFICATION_DELAY_MS);
+    }
+  }
+
+  /** The video list shows a new video's page at its next appearance; the other lists reload anyway. */
+  private noteNewContent(title: string): void {
+    if (title === 'New Video') {
+      this.newVideos.announce();
     }
   }
 

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 
 import { environment } from '../../environments/environment';
 import { FakeHttpTransport, providePlatformFakes } from '../platform/fakes';
-import { YoutubeExistence } from './youtube-existence';
+import { EXISTENCE_TIMEOUT_MS, YoutubeExistence } from './youtube-existence';
 
 describe('YoutubeExistence', () => {
   let transport: FakeHttpTransport;
@@ -17,7 +17,7 @@ describe('YoutubeExistence', () => {
 
   it('asks oEmbed with the watch address of the video', async () => {
     transport.queueReply(200, '{"title":"x"}');
-    await existence.exists('a1_b-C');
+    await existence.check('a1_b-C');
     const [request] = transport.sent;
     expect(request.method).toBe('GET');
     const url = new URL(request.url, 'http://app.test');
@@ -29,12 +29,23 @@ describe('YoutubeExistence', () => {
   });
 
   it.each([
-    ['playable', (t: FakeHttpTransport) => t.queueReply(200, '{}'), true],
-    ['embedding refused', (t: FakeHttpTransport) => t.queueReply(401, 'Unauthorized'), false],
-    ['not found', (t: FakeHttpTransport) => t.queueReply(404, 'Not Found'), false],
-    ['no answer', (t: FakeHttpTransport) => t.queueNoReply(), false],
-  ])('%s: %s', async (_case, answer, exists) => {
+    ['a success', (t: FakeHttpTransport) => t.queueReply(200, '{}'), 'playable'],
+    ['embedding refused', (t: FakeHttpTransport) => t.queueReply(401, 'Unauthorized'), 'refused'],
+    ['not found', (t: FakeHttpTransport) => t.queueReply(404, 'Not Found'), 'refused'],
+    ['a network error', (t: FakeHttpTransport) => t.queueNoReply(), 'unreachable'],
+  ])('%s: %s', async (_case, answer, verdict) => {
     answer(transport);
-    expect(await existence.exists('a1')).toBe(exists);
+    expect(await existence.check('a1')).toBe(verdict);
+  });
+
+  it('gives up on an answer that does not come in time', async () => {
+    vi.useFakeTimers();
+    try {
+      const verdict = existence.check('a1');
+      await vi.advanceTimersByTimeAsync(EXISTENCE_TIMEOUT_MS);
+      expect(await verdict).toBe('unreachable');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -54,14 +54,20 @@ describe('ProfilePage', () => {
     vi.useRealTimers();
   });
 
-  async function openProfile(guest: boolean, user: object | null = USER): Promise<void> {
-    app = startApp((fakes) =>
+  async function openProfile(
+    guest: boolean,
+    user: object | null = USER,
+    stored: Record<string, unknown> = {},
+  ): Promise<void> {
+    app = startApp((fakes) => {
       fakes.keyValueStore.seed({
         [SessionKeys.accessToken]: unsignedJwt({ exp: NOW.getTime() / 1000 + 3600 }),
         [SessionKeys.userId]: 41,
         [SessionKeys.guestUser]: guest,
-      }),
-    );
+        ...stored,
+      });
+      void fakes.secureCredentials.savePassword('dana@example.com', 'Secret1!');
+    });
     await app.becomeReady();
     await app.navigate('/member/profile');
     await render();
@@ -118,9 +124,10 @@ describe('ProfilePage', () => {
   });
 
   it('turns a guest away to the login screen, in place of the profile in the history', async () => {
-    await openProfile(true);
+    await openProfile(true, null);
     await render();
-    expect(await messages()).toContain(LOGIN_FIRST_MESSAGE);
+    expect(await messages()).toEqual([LOGIN_FIRST_MESSAGE]);
+    expect(sentTo('getuserdetail')).toEqual([]);
     expect(app.router.url).toBe('/login');
     TestBed.inject(Location).back();
     await render();
@@ -232,7 +239,18 @@ describe('ProfilePage', () => {
   });
 
   describe('"Delete account"', () => {
-    beforeEach(() => openProfile(false));
+    const ACCOUNT_ON_PHONE = {
+      [SessionKeys.remembermeEmail]: 'dana@example.com',
+      [SessionKeys.userAddress]: USER.address,
+      [SessionKeys.userLatlon]: USER.latlon,
+      [SessionKeys.userDob]: USER.dob,
+      [SessionKeys.userCalendarNotification]: 1,
+    };
+    beforeEach(() => openProfile(false, USER, ACCOUNT_ON_PHONE));
+    const keptKeys = () =>
+      [SessionKeys.userId, ...Object.keys(ACCOUNT_ON_PHONE)].filter(
+        (key) => app.fakes.keyValueStore.peek(key) !== undefined,
+      );
 
     const pressIn = async (dialog: HTMLIonAlertElement, label: string) => {
       Array.from(dialog.querySelectorAll<HTMLButtonElement>('.alert-button'))
@@ -262,6 +280,20 @@ describe('ProfilePage', () => {
       });
       expect(app.auth.isAuthenticated()).toBe(false);
       expect(app.router.url).toBe('/login');
+      expect(keptKeys()).toEqual([]);
+      expect(await app.fakes.secureCredentials.readPassword('dana@example.com')).toBeUndefined();
+    });
+
+    it('keeps the session and everything on the phone when the deletion is refused', async () => {
+      await askToDelete('Wrong1!x');
+      answer('deleteaccount', envelope({ STATUS: false, MESSAGE: 'The password is not correct.' }));
+      await render();
+
+      expect(await messages()).toContain('The password is not correct.');
+      expect(app.auth.isAuthenticated()).toBe(true);
+      expect(app.router.url).toBe('/member/profile');
+      expect(keptKeys()).toEqual([SessionKeys.userId, ...Object.keys(ACCOUNT_ON_PHONE)]);
+      expect(await app.fakes.secureCredentials.readPassword('dana@example.com')).toBe('Secret1!');
     });
 
     it('without a password asks once more, and a cancel there sends nothing', async () => {

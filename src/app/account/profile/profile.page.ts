@@ -16,7 +16,14 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { AuthService } from '../../core/session/auth.service';
 import { SessionKeys } from '../../core/session/session-keys';
 import type { ReceivedUser } from '../../core/session/user-record';
-import { isAcceptablePassword, PASSWORD_NOTE, yesterday } from '../account-rules';
+import {
+  CURRENT_PASSWORD_RULE,
+  matching,
+  NEW_PASSWORD_RULE,
+  PASSWORD_NOTE,
+  PHONE_RULE,
+  yesterday,
+} from '../account-rules';
 import { allValid, TextField } from '../../ui/text-field';
 import { TextInput } from '../../ui/text-input/text-input';
 import { AddressAutocomplete } from '../../ui/address-autocomplete/address-autocomplete';
@@ -56,21 +63,25 @@ export class ProfilePage implements OnInit {
 
   protected readonly passwordNote = PASSWORD_NOTE;
   protected latestDob = '';
-  protected readonly firstname = new TextField();
-  protected readonly lastname = new TextField();
+  protected readonly firstname = new TextField([], 'Enter your first name.');
+  protected readonly lastname = new TextField([], 'Enter your last name.');
   protected readonly address = new TextField();
-  protected readonly phonenumber = new TextField();
+  protected readonly phonenumber = new TextField([PHONE_RULE], 'Enter your phone number.');
   protected readonly dob = new TextField();
   protected readonly profileValid = computed(() =>
     allValid([this.firstname, this.lastname, this.address, this.phonenumber, this.dob]),
   );
-  protected readonly currentpassword = new TextField([(value) => value.length >= 6]);
-  protected readonly newpassword = new TextField([isAcceptablePassword]);
-  protected readonly confirmpassword = new TextField([isAcceptablePassword]);
-  protected readonly passwordValid = computed(
-    () =>
-      allValid([this.currentpassword, this.newpassword, this.confirmpassword]) &&
-      this.newpassword.value() === this.confirmpassword.value(),
+  protected readonly currentpassword = new TextField(
+    [CURRENT_PASSWORD_RULE],
+    'Enter your current password.',
+  );
+  protected readonly newpassword = new TextField([NEW_PASSWORD_RULE], 'Enter a new password.');
+  protected readonly confirmpassword = new TextField(
+    [matching(this.newpassword), NEW_PASSWORD_RULE],
+    'Enter the new password again.',
+  );
+  protected readonly passwordValid = computed(() =>
+    allValid([this.currentpassword, this.newpassword, this.confirmpassword]),
   );
   /** What the password change empties once it succeeded. */
   private readonly passwordForm = {
@@ -86,6 +97,8 @@ export class ProfilePage implements OnInit {
   /** No box of its own: sent as loaded. */
   private twitterWish = true;
   private userId: UserId | undefined;
+  /** The account's e-mail as loaded, so deleting it also forgets it on the phone. */
+  private accountEmail: string | undefined;
 
   ngOnInit(): void {
     this.latestDob = yesterday(new Date());
@@ -138,7 +151,9 @@ export class ProfilePage implements OnInit {
     if (!answer || userid === undefined) {
       return;
     }
-    this.auth.deleteaccount({ userid, password: answer.password }).catch(() => undefined);
+    this.auth
+      .deleteaccount({ userid, password: answer.password }, this.accountEmail)
+      .catch(() => undefined);
   }
 
   private async turnAwayGuest(): Promise<void> {
@@ -149,11 +164,22 @@ export class ProfilePage implements OnInit {
     }
   }
 
+  /** Only a member with a session asks: a stored id without a token is left from an expired one. */
   private async loadProfile(): Promise<void> {
     const ticket = this.loads.begin();
-    const userId = await this.store.get<UserId>(SessionKeys.userId).catch(() => undefined);
+    const [userId, token, guest] = await Promise.all([
+      this.store.get<UserId>(SessionKeys.userId),
+      this.store.get(SessionKeys.accessToken),
+      this.store.get(SessionKeys.guestUser),
+    ]).catch(() => []);
     this.userId = userId;
-    if (userId === undefined || userId === null || (userId as unknown) === '') {
+    if (
+      userId === undefined ||
+      userId === null ||
+      (userId as unknown) === '' ||
+      token === undefined ||
+      guest === true
+    ) {
       return;
     }
     let reply;
@@ -182,6 +208,7 @@ export class ProfilePage implements OnInit {
     this.address.value.set(text(user.address));
     this.phonenumber.value.set(text(user.phone_number));
     this.dob.value.set(text(user.dob));
+    this.accountEmail = typeof user.email === 'string' ? user.email : undefined;
     this.chosenAddress.set(text(user.address));
     this.chosenPosition.set(text(user.latlon));
     this.youtubeWish.set(isWishOn(user.youtube_notification));

@@ -17,6 +17,8 @@ import { PICK_ADDRESS_MESSAGE } from './register.page';
 
 const NASHVILLE = 'Nashville, TN, United States';
 
+import { NEW_PASSWORD_RULE } from '../account-rules';
+
 describe('RegisterPage', () => {
   let app: RunningApp;
 
@@ -137,6 +139,33 @@ describe('RegisterPage', () => {
     typeInto(field('Password'), 'weak');
     await render();
     expect(mismatch()).toBeUndefined();
+  });
+
+  it.each([
+    ['Email', '', 'Enter your e-mail address.'],
+    ['Email', 'dana@example', 'Enter an e-mail address such as name@example.com.'],
+    ['Password', 'secret1!', NEW_PASSWORD_RULE.problem],
+    ['First Name', '', 'Enter your first name.'],
+    ['Email', 'dana@example.com', ''],
+  ])('once %s is left with %j, says under it: %j', async (name, text, problem) => {
+    const input = field(name) as HTMLIonInputElement;
+    const said = () =>
+      input.closest('app-text-input')!.querySelector('.field-problem')?.textContent?.trim() ?? '';
+    typeInto(input, text);
+    await render();
+    expect(said()).toBe('');
+
+    visit(input);
+    await render();
+    expect(said()).toBe(problem);
+    expect(input.getAttribute('aria-invalid')).toBe(String(problem !== ''));
+  });
+
+  it('opens the birth-date calendar about 25 years back while no date is set', async () => {
+    fieldNamed(screen(), 'ion-button', 'Date of birth').click();
+    await render();
+    await letOverlaysRender();
+    expect(document.querySelector('ion-datetime')!.value).toBe('2001-12-22');
   });
 
   it('clearing the address empties the suggestions and disables "Sign Up"', async () => {

@@ -11,9 +11,10 @@ import { environment } from '../../../environments/environment';
 import { BrowserWindow } from '../../platform/browser-window';
 import { AuthService } from '../../core/session/auth.service';
 import {
-  isAcceptablePassword,
-  isWellFormedEmail,
+  EMAIL_RULE,
+  NEW_PASSWORD_RULE,
   PASSWORD_NOTE,
+  PASSWORDS_DIFFER,
   yesterday,
 } from '../account-rules';
 import { allValid, TextField } from '../../ui/text-field';
@@ -46,13 +47,17 @@ export class RegisterPage {
 
   protected readonly passwordNote = PASSWORD_NOTE;
   protected readonly latestDob = yesterday(new Date());
-  protected readonly firstname = new TextField();
-  protected readonly lastname = new TextField();
-  protected readonly email = new TextField([isWellFormedEmail]);
+  protected readonly passwordsDiffer = PASSWORDS_DIFFER;
+  protected readonly firstname = new TextField([], 'Enter your first name.');
+  protected readonly lastname = new TextField([], 'Enter your last name.');
+  protected readonly email = new TextField([EMAIL_RULE], 'Enter your e-mail address.');
   protected readonly dob = new TextField();
   protected readonly address = new TextField();
-  protected readonly password = new TextField([isAcceptablePassword]);
-  protected readonly confirmpassword = new TextField([isAcceptablePassword]);
+  protected readonly password = new TextField([NEW_PASSWORD_RULE], 'Enter a password.');
+  protected readonly confirmpassword = new TextField(
+    [NEW_PASSWORD_RULE],
+    'Enter the password again.',
+  );
   private readonly mismatchedPasswords = computed(
     () => this.password.value() !== this.confirmpassword.value(),
   );

@@ -116,15 +116,23 @@ describe('BackendCall', () => {
       ['an HTTP error with msg', 500, JSON.stringify({ msg: 'Try later.' }), 'Try later.'],
       ['an HTTP error without a body', 502, '', ''],
       ['a body that is not JSON', 200, '<html>', ''],
-    ])('reported: closes the indicator, then shows msg (%s)', async (_case, status, text, shown) => {
-      const outcome = start(busyAccountCall);
-      await settle();
-      fakes.httpTransport.pending[0]!.reply(status, text);
-      await expect(outcome).rejects.toBeInstanceOf(RequestFailure);
-      await letOverlaysRender();
-      expect(steps).toEqual(['indicator circles "Please wait"', 'send', 'close', 'rejected RequestFailure']);
-      expect(dialogTexts()).toEqual([shown]);
-    });
+    ])(
+      'reported: closes the indicator, then shows msg (%s)',
+      async (_case, status, text, shown) => {
+        const outcome = start(busyAccountCall);
+        await settle();
+        fakes.httpTransport.pending[0]!.reply(status, text);
+        await expect(outcome).rejects.toBeInstanceOf(RequestFailure);
+        await letOverlaysRender();
+        expect(steps).toEqual([
+          'indicator circles "Please wait"',
+          'send',
+          'close',
+          'rejected RequestFailure',
+        ]);
+        expect(dialogTexts()).toEqual([shown]);
+      },
+    );
 
     it('reported without a reply at all: an empty dialog', async () => {
       const outcome = start(busyAccountCall);

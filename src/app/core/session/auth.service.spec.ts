@@ -99,9 +99,16 @@ describe('AuthService', () => {
   });
 
   describe('sign-out', () => {
+    /** The member's stored session, restored as at a start. */
+    async function signedInMember(): Promise<void> {
+      await fakes.appLifecycle.becomeReady();
+      await settle();
+      expect(auth.isAuthenticated()).toBe(true);
+    }
+
     beforeEach(() => {
       fakes.keyValueStore.seed({
-        [SessionKeys.accessToken]: 'a.b.c',
+        [SessionKeys.accessToken]: unsignedJwt({ sub: '7', exp: nowSeconds() + 3600 }),
         [SessionKeys.userId]: 7,
         [SessionKeys.userFirstName]: 'Dana',
         [SessionKeys.userLastName]: 'Reyes',
@@ -117,7 +124,7 @@ describe('AuthService', () => {
     });
 
     it('removes the session keys in order, the token last, and keeps the rest', async () => {
-      await auth.guestlogin();
+      await signedInMember();
       fakes.keyValueStore.operations.length = 0;
 
       await auth.logout();
@@ -145,7 +152,7 @@ describe('AuthService', () => {
     });
 
     it('publishes false only once the token removal has completed', async () => {
-      await auth.guestlogin();
+      await signedInMember();
       const tokenStoredWhenPublished: boolean[] = [];
       auth.authenticationState.subscribe((signedIn) => {
         if (!signedIn) {
@@ -162,6 +169,28 @@ describe('AuthService', () => {
       await signingOut;
       expect(published).toEqual([false, true, false]);
       expect(tokenStoredWhenPublished).toEqual([false]);
+    });
+
+    it("entering as a guest drops an expired session's member keys, not the device's", async () => {
+      await auth.guestlogin();
+
+      for (const gone of [
+        SessionKeys.accessToken,
+        SessionKeys.userId,
+        SessionKeys.userAddress,
+        SessionKeys.userDob,
+        SessionKeys.userLatlon,
+      ]) {
+        expect(isStored(gone)).toBe(false);
+      }
+      for (const kept of [
+        SessionKeys.deviceToken,
+        SessionKeys.remembermeEmail,
+        SessionKeys.youtubePolicyAgree,
+      ]) {
+        expect(isStored(kept)).toBe(true);
+      }
+      expect(fakes.keyValueStore.peek(SessionKeys.guestUser)).toBe(true);
     });
   });
 

@@ -28,7 +28,7 @@ import { BackendCall, CallFeedback, CallOptions } from '../api/backend-call';
 import { keepRaw, Reply } from '../api/envelope-reader';
 import { RequestFailure } from '../api/request-failure';
 import { isUnexpiredJwt } from './jwt-payload';
-import { SessionKeys, SIGN_OUT_KEYS } from './session-keys';
+import { ACCOUNT_KEYS, SessionKeys, SIGN_OUT_KEYS } from './session-keys';
 import { appendTermsLink } from './terms-link';
 import {
   readUserRecord,
@@ -112,8 +112,12 @@ export class AuthService implements CallFeedback {
     }
   }
 
+  /** A member's keys left by an expired session go first: a guest's screens never act on them. */
   async guestlogin(): Promise<void> {
     try {
+      await Promise.all(
+        [...ACCOUNT_KEYS, SessionKeys.accessToken].map((key) => this.store.remove(key)),
+      );
       await this.store.set(SessionKeys.guestUser, true);
     } catch {
       return;
@@ -212,16 +216,19 @@ export class AuthService implements CallFeedback {
   }
 
   /**
-   * Deletes the member's account and everything kept for it, after the connectivity check, then
-   * signs out. A refusal (a wrong password) shows MESSAGE and keeps the session.
+   * Deletes the member's account, after the connectivity check, then everything the phone keeps
+   * for it (the remembered e-mail and password too, when they are this account's, or when
+   * `accountEmail` is unknown) and signs out. A refusal (a wrong password) shows MESSAGE and keeps
+   * the session.
    */
-  async deleteaccount(body: DeleteAccountBody): Promise<Reply<unknown>> {
+  async deleteaccount(body: DeleteAccountBody, accountEmail?: string): Promise<Reply<unknown>> {
     const reply = await this.call.run(
       () => this.api.post('deleteaccount', body, keepRaw),
       ACCOUNT_CALL,
     );
     void this.showAlert(reply.MESSAGE);
     if (reply.STATUS) {
+      await this.forgetAccount(accountEmail);
       await this.logout();
     }
     return reply;
@@ -373,6 +380,22 @@ export class AuthService implements CallFeedback {
   }
 
   /** Several calls under way may all be refused: sign out and tell the user only once. */
+  private async forgetAccount(accountEmail: string | undefined): Promise<void> {
+    const sameAccount = (email: string) =>
+      accountEmail === undefined ||
+      email.trim().toLowerCase() === accountEmail.trim().toLowerCase();
+    const remembered = await this.store
+      .get<string>(SessionKeys.remembermeEmail)
+      .catch(() => undefined);
+    const removals: Promise<unknown>[] = ACCOUNT_KEYS.map((key) => this.store.remove(key));
+    if (typeof remembered === 'string' && sameAccount(remembered)) {
+      removals.push(this.store.remove(SessionKeys.remembermeEmail));
+      removals.push(this.credentials.forgetPassword(remembered));
+    }
+    // A key that could not be removed must not keep the member in a deleted account.
+    await Promise.allSettled(removals);
+  }
+
   private async endRejectedSession(failure: RequestFailure): Promise<void> {
     if (this.endingRejectedSession || !this.isAuthenticated()) {
       return;

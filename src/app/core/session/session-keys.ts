@@ -29,3 +29,17 @@ export const SIGN_OUT_KEYS = [
   SessionKeys.userPhoneNumber,
   SessionKeys.deviceToken,
 ] as const;
+
+/** What is kept for a member's account; gone with the account, and when a guest enters. */
+export const ACCOUNT_KEYS = [
+  SessionKeys.userId,
+  SessionKeys.userFirstName,
+  SessionKeys.userLastName,
+  SessionKeys.userAddress,
+  SessionKeys.userLatlon,
+  SessionKeys.userPhoneNumber,
+  SessionKeys.userDob,
+  SessionKeys.userYoutubeNotification,
+  SessionKeys.userTwitterNotification,
+  SessionKeys.userCalendarNotification,
+] as const;

@@ -42,6 +42,14 @@ export class BrowserSecureCredentials extends SecureCredentials {
       : undefined;
   }
 
+  /**
+   * A page cannot delete what the browser's password manager keeps; it can stop the silent
+   * sign-in, so the login screen no longer fills the forgotten account in.
+   */
+  override async forgetPassword(): Promise<void> {
+    await this.window?.navigator.credentials?.preventSilentAccess();
+  }
+
   private passwordCredential(): PasswordCredentialConstructor | undefined {
     const window = this.window as (Window & { PasswordCredential?: unknown }) | null;
     return window?.isSecureContext && typeof window.PasswordCredential === 'function'

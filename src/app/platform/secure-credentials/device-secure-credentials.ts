@@ -35,4 +35,11 @@ export class DeviceSecureCredentials extends SecureCredentials {
       ? kept['password']
       : undefined;
   }
+
+  override async forgetPassword(account: string): Promise<void> {
+    if ((await this.readPassword(account)) !== undefined) {
+      const plugin = await this.loadPlugin();
+      await plugin.remove(REMEMBERME_PASSWORD);
+    }
+  }
 }

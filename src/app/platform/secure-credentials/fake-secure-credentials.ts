@@ -12,4 +12,8 @@ export class FakeSecureCredentials extends SecureCredentials {
   override async readPassword(account: string): Promise<string | undefined> {
     return this.passwords.get(account);
   }
+
+  override async forgetPassword(account: string): Promise<void> {
+    this.passwords.delete(account);
+  }
 }

@@ -8,4 +8,6 @@ export abstract class SecureCredentials {
   abstract savePassword(account: string, password: string): Promise<void>;
   /** The password kept for exactly this account, or undefined. */
   abstract readPassword(account: string): Promise<string | undefined>;
+  /** Forgets the password kept for this account, if that is the one kept. */
+  abstract forgetPassword(account: string): Promise<void>;
 }

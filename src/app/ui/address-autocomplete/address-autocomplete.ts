@@ -8,6 +8,7 @@ import { Geocoder } from '../../platform/places/geocoder';
 import { PlaceSuggestions } from '../../platform/places/place-suggestions';
 import { LatestLoad } from '../../core/latest-load';
 import { TextField } from '../text-field';
+import { positionText } from '../../core/position-text';
 
 /**
  * The address field with its suggestion list. Only a picked suggestion changes the chosen address
@@ -59,7 +60,7 @@ export class AddressAutocomplete {
     this.session = this.places.startSession();
     try {
       const { latitude, longitude } = await this.geocoder.locate(description);
-      this.chosenPosition.set(`${latitude},${longitude}`);
+      this.chosenPosition.set(positionText({ latitude, longitude }));
     } catch {
       // The position stays as it was.
     }

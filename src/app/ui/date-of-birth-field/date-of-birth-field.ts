@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -6,6 +6,18 @@ import { IonModal } from '@ionic/angular/ion-modal';
 
 import { TextField } from '../text-field';
 import { formatWallTime } from '../../core/wall-time';
+
+/** Where the calendar opens while no date is set: about a fan's age back, not on yesterday. */
+const OPENING_YEARS_BACK = 25;
+
+/** The date `years` before the "yyyy-MM-dd" `day`; 29 February becomes 28 February off leap years. */
+export function yearsBefore(day: string, years: number): string {
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  const target = year - years;
+  const lastOfMonth = new Date(Date.UTC(target, month, 0)).getUTCDate();
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${target}-${pad(month)}-${pad(Math.min(date, lastOfMonth))}`;
+}
 
 /**
  * The date of birth: a field that shows the chosen date as "dd-MMM-yyyy" and opens a calendar that
@@ -24,6 +36,7 @@ export class DateOfBirthField {
   /** "yyyy-MM-dd". */
   readonly max = input.required<string>();
   protected readonly picking = signal(false);
+  protected readonly opening = computed(() => yearsBefore(this.max(), OPENING_YEARS_BACK));
 
   protected shown(value: string): string {
     const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);

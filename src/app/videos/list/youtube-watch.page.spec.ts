@@ -10,8 +10,21 @@ import { FakeHttpRequest, PlatformFakes } from '../../platform/fakes';
 import { LoaderService } from '../../core/loader.service';
 import { SessionKeys } from '../../core/session/session-keys';
 import { settle } from '../../shell/settle.testing';
-import { configureShellTestBed, removeOverlays } from '../../shell/shell-test-bed.testing';
-import { listDate, YoutubeWatchPage } from './youtube-watch.page';
+import {
+  alertContent,
+  configureShellTestBed,
+  letOverlaysRender,
+  removeOverlays,
+  shownAlerts,
+} from '../../shell/shell-test-bed.testing';
+import { NewVideos } from '../new-videos';
+import { VideoMarks } from '../video-marks';
+import {
+  listDate,
+  REFRESH_FAILED_MESSAGE,
+  VIDEO_GONE_MESSAGE,
+  YoutubeWatchPage,
+} from './youtube-watch.page';
 
 const video = (id: string, flags: Partial<VideoRecord> = {}): VideoRecord => ({
   VIDEO_ID: id,
@@ -22,6 +35,8 @@ const video = (id: string, flags: Partial<VideoRecord> = {}): VideoRecord => ({
   IS_FAVORITE: 0,
   ...flags,
 });
+
+const refreshEvent = () => ({ target: { complete: vi.fn() } }) as unknown as RefresherCustomEvent;
 
 function scrollEvent() {
   const complete = vi.fn(async () => undefined);
@@ -81,8 +96,9 @@ describe('YoutubeWatchPage', () => {
       await answer(pageRequests().at(-1)!, []);
       await more;
     }
-    void screen.doRefresh({ target: { complete: vi.fn() } } as unknown as RefresherCustomEvent);
+    void screen.doRefresh(refreshEvent());
     await settle();
+    await answer(pageRequests().at(-1)!, [video('a')]);
     void screen.loadMore(scrollEvent().event);
     await settle();
 
@@ -90,19 +106,57 @@ describe('YoutubeWatchPage', () => {
     expect(indicatorsOpened).toBe(1);
   });
 
-  it('drops the pages of a list that a refresh replaced', async () => {
+  it('keeps the list until the refreshed first page is in, dropping pages of the list it replaced', async () => {
     await open();
     await answer(pageRequests()[0], [video('a')]);
     void screen.loadMore(scrollEvent().event);
     await settle();
     const staleMore = pageRequests()[1];
 
-    void screen.doRefresh({ target: { complete: vi.fn() } } as unknown as RefresherCustomEvent);
+    void screen.doRefresh(refreshEvent());
     await settle();
-    expect(shownIds()).toEqual([]);
+    expect(shownIds()).toEqual(['a']);
     await answer(staleMore, [video('stale')]);
     await answer(pageRequests()[2], [video('fresh')]);
     expect(shownIds()).toEqual(['fresh']);
+  });
+
+  it.each([
+    ['offline', () => fakes.network.goOffline(), [], 'Please check your internet connection.'],
+    ['failing', () => fakes.httpTransport.queueNoReply(), [REFRESH_FAILED_MESSAGE], undefined],
+  ])('keeps the list and says why when a refresh fails %s', async (_case, fail, toasts, alert) => {
+    await open();
+    await answer(pageRequests()[0], [video('a'), video('b')]);
+    void screen.loadMore(scrollEvent().event);
+    await settle();
+    await answer(pageRequests()[1], [video('c')]);
+
+    fail();
+    await screen.doRefresh(refreshEvent());
+    await letOverlaysRender();
+    expect(shownIds()).toEqual(['a', 'b', 'c']);
+    expect(fakes.toast.shown.map((toast) => toast.message)).toEqual(toasts);
+    expect(shownAlerts().map((shown) => alertContent(shown).message)).toEqual(alert ? [alert] : []);
+    // Paging goes on from where the kept list ends.
+    fakes.network.status = { connected: true, connectionType: 'wifi' };
+    void screen.loadMore(scrollEvent().event);
+    await settle();
+    expect(askedOffsets().at(-1)).toBe('20');
+  });
+
+  it('loads its first page again when shown after a push announced a new video', async () => {
+    await open();
+    await answer(pageRequests()[0], [video('a')]);
+    screen.ionViewWillEnter();
+    expect(pageRequests()).toHaveLength(1);
+
+    TestBed.inject(NewVideos).announce();
+    screen.ionViewWillEnter();
+    await settle();
+    await answer(pageRequests()[1], [video('new'), video('a')]);
+    expect(shownIds()).toEqual(['new', 'a']);
+    screen.ionViewWillEnter();
+    expect(pageRequests()).toHaveLength(2);
   });
 
   it('ends the refresh 2000 ms after the pull, reply or not', async () => {
@@ -160,6 +214,21 @@ describe('YoutubeWatchPage', () => {
       ]);
     });
 
+    it('show a like or watched mark given in the player since the list loaded', async () => {
+      await open();
+      await answer(pageRequests()[0], records);
+      const marks = TestBed.inject(VideoMarks);
+      marks.setLiked('n', true);
+      marks.setLiked('l', false);
+      marks.setWatched('n');
+      fixture.detectChanges();
+      expect(rows().map(({ ribbon, like }) => [ribbon, like])).toEqual([
+        ['Watched', 'assets/images/like-grey-icon.svg'],
+        [null, 'assets/images/like-grey-icon.svg'],
+        ['Watched', 'assets/images/liked-video.svg'],
+      ]);
+    });
+
     it('are not shown to a guest, whose requests carry no id', async () => {
       await open(true);
       expect(JSON.parse(pageRequests()[0].body).userid).toBe('');
@@ -192,13 +261,25 @@ describe('YoutubeWatchPage', () => {
       ]);
     });
 
-    it('does nothing when YouTube does not confirm it', async () => {
+    it('stays and says so when YouTube refuses the video', async () => {
       await open();
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigate');
       fakes.httpTransport.queueReply(404, 'Not Found');
       await screen.itemclicked(video('gone'));
       expect(navigate).not.toHaveBeenCalled();
+      expect(fakes.toast.shown.map((toast) => toast.message)).toEqual([VIDEO_GONE_MESSAGE]);
       expect(fakes.httpTransport.sent.filter((r) => r.method === 'POST')).toHaveLength(1);
+    });
+
+    it('opens the player when YouTube cannot be asked, for the player to say so', async () => {
+      await open();
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+      fakes.httpTransport.queueNoReply();
+      await screen.itemclicked(video('a'));
+      expect(navigate).toHaveBeenCalledWith([
+        '/member/youtubeplayerpage',
+        expect.objectContaining({ videoid: 'a' }),
+      ]);
     });
   });
 });

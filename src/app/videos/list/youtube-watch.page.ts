@@ -12,8 +12,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { CallerId, VideoRecord } from '@tourfeed/wire';
 
 import { Addresses } from '../../core/addresses';
+import { NotConnected } from '../../core/api/backend-call';
 import { KeyValueStore } from '../../platform/key-value-store';
+import { Toast } from '../../platform/toast';
 import { readViewer } from '../viewer';
+import { NewVideos, NewVideosMark } from '../new-videos';
+import { VideoMarks } from '../video-marks';
 import { YoutubeExistence } from '../youtube-existence';
 import { YoutubeService } from '../youtube.service';
 import { endRefreshLater } from '../../ui/completable-control';
@@ -24,6 +28,9 @@ import { WindowedList, WindowRow } from '../../ui/windowed-list/windowed-list';
 const PAGE_SIZE = 10;
 /** Every row has this height, so the rows out of sight need not be drawn to be measured. */
 export const VIDEO_ROW_HEIGHT = 104;
+export const REFRESH_FAILED_MESSAGE = 'The videos could not be refreshed. The list is as it was.';
+export const VIDEO_GONE_MESSAGE = 'This video is no longer on YouTube.';
+const TOAST_MS = 2000;
 
 /** The video's date as the list shows it, "MMM dd yyyy" on the phone's calendar. */
 export function listDate(published: string): string {
@@ -57,7 +64,12 @@ export class YoutubeWatchPage implements OnInit {
   private readonly store = inject(KeyValueStore);
   private readonly youtube = inject(YoutubeService);
   private readonly existence = inject(YoutubeExistence);
+  private readonly toast = inject(Toast);
+  private readonly newVideos = inject(NewVideos);
+  protected readonly marks = inject(VideoMarks);
   private readonly latestLoad = new LatestLoad();
+  /** What the first page shown was loaded against; undefined until it arrived. */
+  private loadedMark: NewVideosMark | undefined;
 
   readonly videos = signal<VideoRecord[]>([]);
   page = 0;
@@ -81,13 +93,23 @@ export class YoutubeWatchPage implements OnInit {
     await this.loadVideos();
   }
 
+  /** Shown again after a push announced new videos: the first page is loaded anew. */
+  ionViewWillEnter(): void {
+    if (this.loadedMark !== undefined && this.newVideos.isStale(this.loadedMark)) {
+      void this.reloadFirstPage(false);
+    }
+  }
+
   /** Asks for the page at `page`; a reply to a list that a refresh replaced is dropped. */
   async loadVideos(event?: InfiniteScrollCustomEvent): Promise<void> {
-    const ticket = this.page === 0 ? this.latestLoad.begin() : this.latestLoad.current();
+    const first = this.page === 0;
+    const mark = this.newVideos.mark();
+    const ticket = first ? this.latestLoad.begin() : this.latestLoad.current();
     try {
       const reply = await this.youtube.getVideosForChanel(this.userid, this.page, this.showloading);
       if (this.latestLoad.isCurrent(ticket)) {
         this.videos.update((shown) => [...shown, ...reply.DATA]);
+        this.loadedMark = first ? mark : this.loadedMark;
       }
     } catch {
       // Offline (the member was told) or failed: nothing to add.
@@ -105,15 +127,18 @@ export class YoutubeWatchPage implements OnInit {
 
   async doRefresh(event: RefresherCustomEvent): Promise<void> {
     this.showloading = false;
-    this.videos.set([]);
-    this.page = 0;
     endRefreshLater(event.target);
-    await this.loadVideos();
+    await this.reloadFirstPage(true);
   }
 
-  /** Opens the player only for a video YouTube confirms; otherwise the tap does nothing. */
+  /**
+   * Opens the player for a video YouTube confirms, and when YouTube cannot be asked (the player
+   * then says so); a video YouTube refuses is named in a toast.
+   */
   async itemclicked(video: VideoRecord): Promise<void> {
-    if (!(await this.existence.exists(video.VIDEO_ID))) {
+    const existence = await this.existence.check(video.VIDEO_ID);
+    if (existence === 'refused') {
+      await this.toast.show(VIDEO_GONE_MESSAGE, TOAST_MS, 'bottom');
       return;
     }
     await this.router.navigate([
@@ -124,5 +149,29 @@ export class YoutubeWatchPage implements OnInit {
         videotitle: video.TITLE,
       },
     ]);
+  }
+
+  /**
+   * The list on screen stays until the new first page is in: an offline or failed refresh keeps
+   * it (the connectivity check tells an offline member why; a failure gets a toast).
+   */
+  private async reloadFirstPage(tellFailure: boolean): Promise<void> {
+    const mark = this.newVideos.mark();
+    const ticket = this.latestLoad.begin();
+    try {
+      const reply = await this.youtube.getVideosForChanel(this.userid, 0, false);
+      if (!this.latestLoad.isCurrent(ticket)) {
+        return;
+      }
+      // Pages asked for the replaced list while this one was on its way are dropped too.
+      this.latestLoad.begin();
+      this.page = 0;
+      this.videos.set(reply.DATA);
+      this.loadedMark = mark;
+    } catch (failure) {
+      if (tellFailure && !(failure instanceof NotConnected) && this.latestLoad.isCurrent(ticket)) {
+        await this.toast.show(REFRESH_FAILED_MESSAGE, TOAST_MS, 'bottom');
+      }
+    }
   }
 }

@@ -17,6 +17,7 @@ import {
   removeOverlays,
   shownAlerts,
 } from '../../shell/shell-test-bed.testing';
+import { VideoMarks } from '../video-marks';
 import { YoutubeplayerpagePage } from './youtubeplayerpage.page';
 
 @Component({ template: '' })
@@ -49,8 +50,14 @@ describe('YoutubeplayerpagePage', () => {
   async function open({
     guest = false,
     datetime = '2027-03-20 10:30:00',
-  }: { guest?: boolean; datetime?: string } = {}): Promise<void> {
+    arrange = () => undefined,
+  }: {
+    guest?: boolean;
+    datetime?: string;
+    arrange?: (fakes: PlatformFakes) => void;
+  } = {}): Promise<void> {
     fakes = configureShellTestBed();
+    arrange(fakes);
     TestBed.configureTestingModule({
       providers: [
         provideRouter([{ path: '**', component: Elsewhere }]),
@@ -164,7 +171,7 @@ describe('YoutubeplayerpagePage', () => {
   });
 
   describe('likes', () => {
-    it('show at once, toast on success, and stepping back shows the state as loaded', async () => {
+    it('show at once, toast on success, and stepping back shows the like given', async () => {
       await open();
       await answerRelated([record('a', 0), record('b', 1)]);
       screen.nextvideo();
@@ -186,7 +193,9 @@ describe('YoutubeplayerpagePage', () => {
       screen.nextvideo();
       expect(screen.videoLiked()).toBe(true);
       screen.prevideo();
-      expect(screen.videoLiked()).toBe(false);
+      expect(screen.videoLiked()).toBe(true);
+      // The lists read the same marks.
+      expect(TestBed.inject(VideoMarks).isLiked(record('a', 0))).toBe(true);
     });
 
     it('keep the shown state when refused, and say why in the dialog', async () => {
@@ -233,6 +242,40 @@ describe('YoutubeplayerpagePage', () => {
   });
 
   describe('the player area', () => {
+    it('plays the video its address names when shown again, whichever one was stepped to', async () => {
+      await open();
+      await answerRelated([record('a'), record('opened00001', 1), record('b')]);
+      screen.nextvideo();
+      screen.nextvideo();
+      expect(screen.videoitem()).toBe('b');
+      await TestBed.inject(Router).navigateByUrl('/member/youtube');
+
+      screen.ionViewWillEnter();
+      await settle();
+      expect(fakes.youtubePlayer.current!.options.videoId).toBe('opened00001');
+      expect([screen.videotitle(), screen.playingindex(), screen.videoLiked()]).toEqual([
+        'Opened video',
+        '',
+        true,
+      ]);
+      expect(buttons()).toEqual({ previous: true, next: false });
+    });
+
+    it("builds no player when the member leaves while YouTube's script is still loading", async () => {
+      let arrived: () => void = () => undefined;
+      await open({
+        arrange: (platform) =>
+          vi
+            .spyOn(platform.youtubePlayer, 'load')
+            .mockReturnValue(new Promise<void>((resolve) => (arrived = resolve))),
+      });
+      await TestBed.inject(Router).navigateByUrl('/member/home');
+      arrived();
+      await settle();
+      expect(fakes.youtubePlayer.players).toEqual([]);
+      expect(screen.player).toBeUndefined();
+    });
+
     it('stops the player when a navigation starts and builds it again when shown again', async () => {
       await open();
       await TestBed.inject(Router).navigateByUrl('/member/home');

@@ -32,6 +32,7 @@ import {
 import { Reply } from '../../core/api/envelope-reader';
 import { AuthService } from '../../core/session/auth.service';
 import { BUSY_MESSAGE, BUSY_SPINNER, LoaderService } from '../../core/loader.service';
+import { VideoMarks } from '../video-marks';
 import { readViewer } from '../viewer';
 import { YoutubeService } from '../youtube.service';
 import { PLAYER_UNREACHABLE, PlayerProblem, playerProblemFor } from './player-problem';
@@ -58,6 +59,7 @@ export class YoutubeplayerpagePage implements OnInit {
   private readonly toast = inject(Toast);
   private readonly youtube = inject(YoutubeService);
   private readonly playerApi = inject(YoutubePlayer);
+  private readonly marks = inject(VideoMarks);
   private readonly playerHost = viewChild.required<ElementRef<HTMLElement>>('playerHost');
 
   readonly durationindays = RELATED_WINDOW_DAYS;
@@ -79,6 +81,9 @@ export class YoutubeplayerpagePage implements OnInit {
   readonly problem = signal<PlayerProblem | null>(null);
 
   private openedVideo = '';
+  private openedTitle = '';
+  /** The opened video's record, once the related videos arrived with it. */
+  private openedRecord: VideoRecord | undefined;
   private relatedArrived = false;
   /** A player is shown or on its way; cleared when the member leaves. */
   private playerWanted = false;
@@ -99,16 +104,21 @@ export class YoutubeplayerpagePage implements OnInit {
     this.startPlayer();
     const parameters = this.route.snapshot.paramMap;
     this.openedVideo = parameters.get('videoid') ?? '';
+    this.openedTitle = parameters.get('videotitle') ?? '';
     this.videoitem.set(this.openedVideo);
     this.videodatetime = parameters.get('video_datetime') ?? '';
-    this.videotitle.set(parameters.get('videotitle') ?? '');
+    this.videotitle.set(this.openedTitle);
     void this.readViewerThenRelated();
     void this.playerinit();
   }
 
-  /** A kept player screen shown again has lost its player when it was left: build it anew. */
+  /**
+   * A kept player screen shown again has lost its player when it was left: it plays the video its
+   * address names again, whichever one the member had stepped to.
+   */
   ionViewWillEnter(): void {
     if (!this.playerWanted) {
+      this.backToOpenedVideo();
       void this.playerinit();
     }
   }
@@ -203,8 +213,11 @@ export class YoutubeplayerpagePage implements OnInit {
     for (const record of records) {
       if (record.VIDEO_ID !== this.openedVideo) {
         related.push(record);
-      } else if (this.playingindex() === '') {
-        this.videoLiked.set(record.IS_FAVORITE === 1);
+      } else {
+        this.openedRecord = record;
+        if (this.playingindex() === '') {
+          this.videoLiked.set(this.marks.isLiked(record));
+        }
       }
     }
     this.videos.set(related);
@@ -246,11 +259,13 @@ export class YoutubeplayerpagePage implements OnInit {
 
   async likeclicked(): Promise<void> {
     this.videoLiked.set(true);
+    this.marks.setLiked(this.videoitem(), true);
     await this.reportLike(this.youtube.addtofavoritevideo(this.userid, this.videoitem(), true));
   }
 
   async unlikeclicked(): Promise<void> {
     this.videoLiked.set(false);
+    this.marks.setLiked(this.videoitem(), false);
     await this.reportLike(this.youtube.removefromfavorite(this.userid, this.videoitem(), true));
   }
 
@@ -258,6 +273,7 @@ export class YoutubeplayerpagePage implements OnInit {
     if (this.islogin() !== 'Yes') {
       return;
     }
+    this.marks.setWatched(videoId);
     try {
       await this.youtube.addtowatchedvideo(this.userid, videoId, true);
     } catch {
@@ -309,9 +325,19 @@ export class YoutubeplayerpagePage implements OnInit {
     this.videotitle.set(record.TITLE);
     this.playingindex.set(String(position));
     this.enable_buttons();
-    this.videoLiked.set(record.IS_FAVORITE === 1);
+    this.videoLiked.set(this.marks.isLiked(record));
     this.destroyPlayer();
     void this.playerinit();
+  }
+
+  private backToOpenedVideo(): void {
+    this.videoitem.set(this.openedVideo);
+    this.videotitle.set(this.openedTitle);
+    this.playingindex.set('');
+    this.enable_buttons();
+    this.videoLiked.set(
+      this.marks.isLiked(this.openedRecord ?? { VIDEO_ID: this.openedVideo, IS_FAVORITE: 0 }),
+    );
   }
 
   private destroyPlayer(): void {
