@@ -48,7 +48,7 @@ function describeRanges(runs) {
   ].join(', ');
 }
 
-async function audit(url, chromePath) {
+async function auditOnce(url, chromePath) {
   const chrome = await launch({
     chromePath,
     chromeFlags: ['--headless=new', ...OFFLINE_CHROMIUM_FLAGS, ...rootOnlyFlags()],
@@ -65,6 +65,16 @@ async function audit(url, chromePath) {
     return result;
   } finally {
     chrome.kill();
+  }
+}
+
+/** A run whose trace Lighthouse could not record (it happens on a busy machine) is run again, once. */
+async function audit(url, chromePath) {
+  try {
+    return await auditOnce(url, chromePath);
+  } catch (failure) {
+    console.log(`  (run again: ${failure instanceof Error ? failure.message : failure})`);
+    return auditOnce(url, chromePath);
   }
 }
 
