@@ -73,6 +73,9 @@ export default defineConfig({
       DATA_DIR: process.env['E2E_DATA_DIR'],
       WEB_ROOT,
       ADMIN_KEY: process.env['E2E_ADMIN_KEY'],
+      // Every test's fan comes from the one loopback address: the per-client limit of the
+      // sign-in and push registration paths would refuse the later ones.
+      RATE_LIMIT_MAX: '100000',
     },
   },
 });

@@ -29,6 +29,43 @@ test.describe('home feed', () => {
     expect(decodeURIComponent(page.url())).toContain(title);
   });
 
+  test('the header opens the notification list and the tweets; the tab bar keeps four buttons', async ({
+    page,
+  }) => {
+    await expect(page.getByRole('tab')).toHaveCount(4);
+    await page.getByRole('button', { name: 'Notifications', exact: true }).click();
+    await expect(page).toHaveURL(/\/member\/notifications$/);
+    await expect(page.getByRole('heading', { name: 'Notifications', exact: true })).toBeVisible();
+    await page.goBack();
+    await page.getByRole('button', { name: 'Tweets', exact: true }).click();
+    await expect(page).toHaveURL(/\/member\/twitter_feed$/);
+    await expect(page.getByRole('heading', { name: 'Tweets', exact: true })).toBeVisible();
+  });
+
+  test('a tapped show opens its detail, headed by its venue', async ({ page }) => {
+    const show = page.locator('app-home app-show-item').first();
+    await expect(show).toBeVisible();
+    const venue = (await show.locator('h2').textContent())!.trim();
+    await show.locator('.location').click();
+    await expect(page).toHaveURL(/\/member\/subevent;eventid=\d+$/);
+    await expect(page.locator('app-subevent .detail h2.venue').first()).toHaveText(venue);
+  });
+
+  test('thumbnails that cannot load keep their box and show the placeholder', async ({ page }) => {
+    // Pictures out of reach, as YouTube's are on a phone that cannot reach that host.
+    await page.route('**/media/thumbnails/**', (route) => route.abort('internetdisconnected'));
+    await page.getByRole('tab', { name: 'Shows', exact: true }).click();
+    await page.getByRole('tab', { name: 'Home', exact: true }).click();
+    const thumbnail = page.locator('app-home .video .thumbnail img').first();
+    await expect(thumbnail).toHaveClass(/picture-missing/);
+    const box = (await thumbnail.boundingBox())!;
+    expect(Math.round(box.width)).toBe(120);
+    expect(Math.round(box.height)).toBe(90);
+    expect(
+      await thumbnail.evaluate((image: HTMLImageElement) => image.naturalWidth),
+    ).toBeGreaterThan(0);
+  });
+
   test('passes the accessibility check in both schemes', async ({ page }) => {
     await expect(page.locator('app-home .video').first()).toBeVisible();
     await expectAccessibleInBothSchemes(page);

@@ -185,7 +185,11 @@ test.describe('accessibility', () => {
   test('the tweet feed keeps its placeholder rows without the widget library, then offers the profile', async ({
     page,
   }) => {
-    await page.route(TWITTER_WIDGETS, (route) => route.abort('internetdisconnected'));
+    let scriptRequests = 0;
+    await page.route(TWITTER_WIDGETS, (route) => {
+      scriptRequests += 1;
+      return route.abort('internetdisconnected');
+    });
     // Keeps other tests' pushes from putting a banner over the screen.
     await page.addInitScript(recordPushes);
     await enterAsGuest(page);
@@ -194,7 +198,9 @@ test.describe('accessibility', () => {
     // The library never comes, so nothing closes the opening's busy indicator but its own limit.
     await letBusyIndicatorClose(page);
     await expect(page.locator('app-twitter-feed .placeholder-row')).toHaveCount(20);
-    await expect(page.locator('script#twitter-wjs')).toHaveCount(1);
+    // A script that could not be fetched makes way for the next try.
+    await expect(page.locator('script#twitter-wjs')).toHaveCount(0);
+    expect(scriptRequests).toBe(1);
     const profileLink = page.getByRole('button', { name: 'See @AnselVarrow on Twitter' });
     await expect(profileLink).toHaveCount(0);
     // axe-core waits on timers of its own: from here on the clock runs.
@@ -204,5 +210,10 @@ test.describe('accessibility', () => {
     await page.clock.runFor(PROFILE_LINK_DELAY_MS);
     await expect(profileLink).toBeVisible();
     await expectAccessibleInBothSchemes(page);
+
+    // The kept screen tries again each time it appears without its timeline.
+    await openInApp(page, '/member/home');
+    await openInApp(page, '/member/twitter_feed');
+    await expect.poll(() => scriptRequests).toBe(2);
   });
 });

@@ -59,6 +59,42 @@ test.describe('show list', () => {
     await expect.poll(() => sent.at(-1)?.['start_date']).toBe('');
   });
 
+  test('the end picker is a card inside the screen that starts at the start date', async ({
+    page,
+  }) => {
+    await page.getByRole('button', { name: 'Start date' }).click();
+    const picker = page.locator('ion-datetime');
+    await picker.locator('.calendar-day:not([disabled])').nth(10).click();
+    await picker.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByRole('button', { name: /^Start date \d{2}/ })).toBeVisible();
+
+    await page.getByRole('button', { name: 'End date' }).click();
+    await expect(picker).toBeVisible();
+    const startValue = await picker.evaluate((datetime) => (datetime as HTMLElement & { min?: string }).min);
+    expect(startValue).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    // No day before the start can be picked.
+    const [year, month, day] = startValue!.split('-').map(Number);
+    const dayBefore = picker.locator(
+      `.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day! - 1}"]`,
+    );
+    if ((await dayBefore.count()) > 0) await expect(dayBefore).toBeDisabled();
+
+    const card = (await page.locator('ion-modal.card-modal .modal-wrapper').boundingBox())!;
+    const viewport = page.viewportSize()!;
+    expect(card.x).toBeGreaterThan(0);
+    expect(Math.abs(card.x - (viewport.width - card.x - card.width))).toBeLessThan(2);
+    expect(card.y).toBeGreaterThan(0);
+    expect(card.y + card.height).toBeLessThan(viewport.height);
+  });
+
+  test('a tapped show opens its detail', async ({ page }) => {
+    const show = showItems(page).first();
+    const venue = (await show.locator('h2').textContent())!.trim();
+    await show.locator('.location').click();
+    await expect(page).toHaveURL(/\/member\/subevent;eventid=\d+$/);
+    await expect(page.locator('app-subevent .detail h2.venue').first()).toHaveText(venue);
+  });
+
   test('scrolling to the end loads five more', async ({ page }) => {
     const before = await showItems(page).count();
     await page.locator('ion-infinite-scroll').scrollIntoViewIfNeeded();
@@ -110,6 +146,7 @@ test.describe('show detail', () => {
     await navigateInApp(page, `/member/subevent;eventid=${show.EVENTID}`);
     await expect(page.getByRole('heading', { name: 'Event', exact: true })).toBeVisible();
     const detail = page.locator('app-subevent .detail').first();
+    await expect(detail.locator('h2.venue')).toHaveText(show.VENUENAME);
     await expect(detail.locator('.address')).toContainText(' Show');
     await expect(detail.locator('.date')).toHaveText(
       /^[A-Z][a-z]{2} \d{2} \d{4} \d{2}:\d{2} [AP]M$/,
@@ -120,6 +157,13 @@ test.describe('show detail', () => {
     );
     await detail.getByRole('button', { name: 'Add to calendar' }).click();
     expect((await calendar).url()).toContain(`/shows/${show.EVENTID}/calendar.ics`);
+    await expectAccessibleInBothSchemes(page);
+  });
+
+  test('without a show in the address says the show cannot be found', async ({ page }) => {
+    await enterAsGuestNow(page);
+    await navigateInApp(page, '/member/subevent');
+    await expect(page.getByRole('status')).toHaveText('This show cannot be found.');
     await expectAccessibleInBothSchemes(page);
   });
 });

@@ -11,6 +11,7 @@ import { runCommand } from './run-command.mjs';
 import { startBuiltServer } from './start-server.mjs';
 import { benchVideoList } from './bench/video-list.mjs';
 import { benchFeedAndShows } from './bench/feed-and-shows.mjs';
+import { benchHomeUsable } from './bench/home-usable.mjs';
 
 const RUNS = 5;
 /** The login screen, where a signed-out fan starts, and the root address, which leads to it. */
@@ -159,3 +160,4 @@ console.log(
 
 await benchVideoList({ chromePath });
 await benchFeedAndShows({ chromePath });
+await benchHomeUsable({ chromePath });

@@ -120,8 +120,10 @@ export interface NotificationsBody {
 }
 
 export interface WebPushRegisterBody {
-  /** The web token issued earlier, replaced by the new one; null on the first registration. */
+  /** The web token issued earlier, kept when `secret` is its secret; null the first time. */
   udid: string | null;
+  /** The secret issued with `udid`; without it a token still registered is refused. */
+  secret?: string | null;
 }
 
 export interface DeleteAccountBody {

@@ -1,18 +1,37 @@
 // Local stand-ins for FCM and APNs, run in a process of their own so that their work does not
 // weigh on the benchmark's measurements. They answer like the services: 200, or for tokens
 // starting "dead-" FCM's 404 UNREGISTERED and APNs' 410 Unregistered. Deliveries are counted per
-// token and publication (the collapse id), so duplicates and losses can be checked.
+// token and publication (the collapse id), so duplicates and losses can be checked. APNs keeps
+// the provider tokens of each connection and, as Apple does, answers 429
+// TooManyProviderTokenUpdates to a connection whose token changes too soon.
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttp2Server } from 'node:http2';
+import { ProviderTokenLog } from './provider-token-log.mjs';
 
 const deliveries = new Map(); // "collapseId token" -> count
+// collapseId -> { tokens, deliveries, duplicated }, kept as they come: a report reads no map
+const totals = new Map();
+const providerTokens = new ProviderTokenLog();
 const dead = new Map(); // collapseId -> count of dead-token answers
 let last = 0;
 
 function count(collapseId, token) {
   const key = `${collapseId} ${token}`;
-  deliveries.set(key, (deliveries.get(key) ?? 0) + 1);
+  const n = (deliveries.get(key) ?? 0) + 1;
+  deliveries.set(key, n);
+  let total = totals.get(collapseId);
+  if (!total) totals.set(collapseId, (total = { tokens: 0, deliveries: 0, duplicated: 0 }));
+  total.deliveries += 1;
+  if (n === 1) total.tokens += 1;
+  if (n === 2) total.duplicated += 1;
   last = performance.now() + performance.timeOrigin;
+}
+
+/** Answers a stream unless the sender reset it meanwhile (a killed sender does). */
+function reply(stream, headers, body) {
+  if (stream.destroyed || stream.closed) return;
+  stream.respond(headers);
+  stream.end(body);
 }
 
 function serve(server) {
@@ -28,22 +47,25 @@ fcm.on('stream', (stream, headers) => {
   stream.on('end', () => {
     const message = JSON.parse(text).message;
     if (!String(headers.authorization).startsWith('Bearer fake-google-token')) {
-      stream.respond({ ':status': 401 });
-      return stream.end();
+      return reply(stream, { ':status': 401 });
     }
     if (message.token.startsWith('dead-')) {
       const collapse = message.android.collapse_key;
       dead.set(collapse, (dead.get(collapse) ?? 0) + 1);
-      stream.respond({ ':status': 404, 'content-type': 'application/json' });
-      return stream.end(
+      return reply(
+        stream,
+        { ':status': 404, 'content-type': 'application/json' },
         JSON.stringify({
           error: { code: 404, status: 'NOT_FOUND', details: [{ errorCode: 'UNREGISTERED' }] },
         }),
       );
     }
     count(message.android.collapse_key, message.token);
-    stream.respond({ ':status': 200, 'content-type': 'application/json' });
-    stream.end(JSON.stringify({ name: 'projects/bench/messages/1' }));
+    reply(
+      stream,
+      { ':status': 200, 'content-type': 'application/json' },
+      JSON.stringify({ name: 'projects/bench/messages/1' }),
+    );
   });
 });
 
@@ -54,17 +76,21 @@ apns.on('stream', (stream, headers) => {
     const token = decodeURIComponent(String(headers[':path']).slice('/3/device/'.length));
     const collapse = String(headers['apns-collapse-id']);
     if (!String(headers.authorization).startsWith('bearer ey')) {
-      stream.respond({ ':status': 403 });
-      return stream.end(JSON.stringify({ reason: 'InvalidProviderToken' }));
+      return reply(stream, { ':status': 403 }, JSON.stringify({ reason: 'InvalidProviderToken' }));
+    }
+    if (!providerTokens.use(stream.session, String(headers.authorization), Date.now())) {
+      return reply(
+        stream,
+        { ':status': 429 },
+        JSON.stringify({ reason: 'TooManyProviderTokenUpdates' }),
+      );
     }
     if (token.startsWith('dead-')) {
       dead.set(collapse, (dead.get(collapse) ?? 0) + 1);
-      stream.respond({ ':status': 410 });
-      return stream.end(JSON.stringify({ reason: 'Unregistered' }));
+      return reply(stream, { ':status': 410 }, JSON.stringify({ reason: 'Unregistered' }));
     }
     count(collapse, token);
-    stream.respond({ ':status': 200, 'apns-id': String(headers['apns-id']) });
-    stream.end();
+    reply(stream, { ':status': 200, 'apns-id': String(headers['apns-id']) });
   });
 });
 
@@ -90,22 +116,23 @@ process.send({ ready: { fcmPort, apnsPort, oauthPort } });
 process.on('message', (message) => {
   if (message.report) {
     const collapse = message.report;
-    const perToken = [];
-    for (const [key, n] of deliveries) if (key.startsWith(`${collapse} `)) perToken.push(n);
+    const total = totals.get(collapse) ?? { tokens: 0, deliveries: 0, duplicated: 0 };
     process.send({
       report: {
-        tokens: perToken.length,
-        deliveries: perToken.reduce((sum, n) => sum + n, 0),
-        duplicated: perToken.filter((n) => n > 1).length,
+        ...total,
         dead: dead.get(collapse) ?? 0,
         last,
         tokenRequests: tokens,
+        apnsTokensPerConnection: providerTokens.distinctPerConnection(),
+        apnsTooFrequent: providerTokens.tooFrequent(),
       },
     });
   }
   if (message.reset) {
     deliveries.clear();
+    totals.clear();
     dead.clear();
+    providerTokens.clear();
     process.send({ reset: true });
   }
   if (message.stop) process.exit(0);

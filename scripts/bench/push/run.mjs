@@ -1,7 +1,11 @@
 // npm run bench:push — the fan-out of one "New Video" to 100,000 phones (half Android, half iOS,
 // one in twenty tokens dead) through local fakes of FCM and APNs, on SQLite and, when
 // DATABASE_URL or TEST_DATABASE_URL is set, on PostgreSQL. A second run per database kills the
-// server (SIGKILL) halfway, starts it again and counts the deliveries per token.
+// server (SIGKILL) halfway, starts it again and counts the deliveries per token and the time the
+// restarted server takes to drain the queue. The sender's settings are the defaults (a 60 s
+// lease, PUSH_CONCURRENCY 200). A run fails (exit code 1) where the crash goal is missed (a
+// phone that got nothing, more duplicates than PUSH_CONCURRENCY, a drain over 10 s) or an APNs
+// connection changed its provider token more than once an hour.
 import { fork, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -146,7 +150,6 @@ async function fanOut(target, fakes, secrets, { kill }) {
     JWT_SECRET: randomBytes(32).toString('base64url'),
     DEMO_CONTENT: 'false',
     LOG_LEVEL: 'warn',
-    PUSH_LEASE_SECONDS: '5',
     WORKERS: '1',
   };
   let server = startServer(env);
@@ -177,20 +180,33 @@ async function fanOut(target, fakes, secrets, { kill }) {
   const dead = Array.from({ length: DEVICES }, (_, i) => i).filter(isDead).length;
   const live = DEVICES - dead;
   let killed = false;
+  let restartedAt = 0;
+  let answeredAtRestart = 0;
+  let resumedAt = 0;
+  let drainedAt = 0;
   let report;
   for (;;) {
     await sleep(100);
     peak = Math.max(peak, peakMemoryMb(server.pid));
     report = await fakes.report(collapseId);
+    if (killed && !resumedAt && report.deliveries + report.dead > answeredAtRestart) {
+      resumedAt = Date.now();
+    }
     if (kill && !killed && report.tokens >= live / 2) {
       server.kill('SIGKILL');
       killed = true;
       await new Promise((done) => server.once('exit', done));
+      restartedAt = Date.now();
+      const atKill = await fakes.report(collapseId);
+      answeredAtRestart = atKill.deliveries + atKill.dead;
       server = startServer(env);
       await waitForServer(origin);
     }
     const finished = report.tokens >= live && report.dead >= dead;
-    if (finished && (await pendingPushes(target.outbox)) === 0) break;
+    if (finished && (await pendingPushes(target.outbox)) === 0) {
+      drainedAt = Date.now();
+      break;
+    }
     if (Date.now() - started > 180_000) break;
   }
   const loaded = await during.stop();
@@ -207,6 +223,10 @@ async function fanOut(target, fakes, secrets, { kill }) {
     lost: live - report.tokens,
     duplicated: report.duplicated,
     killed,
+    drainSeconds: killed && drainedAt ? (drainedAt - restartedAt) / 1000 : NaN,
+    resumeSeconds: killed && resumedAt ? (resumedAt - restartedAt) / 1000 : NaN,
+    apnsTokensPerConnection: report.apnsTokensPerConnection,
+    apnsTooFrequent: report.apnsTooFrequent,
   };
 }
 
@@ -235,25 +255,46 @@ function postgresTarget(url) {
   };
 }
 
+const CONCURRENCY = 200;
+const DRAIN_GOAL_SECONDS = 10;
+
+/** Prints a run's figures; false when it missed a goal. */
 function print(name, run) {
-  const line = (label, value) => console.log(`  ${label.padEnd(34)} ${value}`);
+  const line = (label, value) => console.log(`  ${label.padEnd(38)} ${value}`);
   console.log(`${name}${run.killed ? ', killed halfway (SIGKILL) and started again' : ''}`);
   line('pushes answered (incl. dead tokens)', run.pushes);
   line('pushes per second', Math.round(run.perSecond));
   line('time to the last delivery', `${run.seconds.toFixed(2)} s`);
   line('peak server memory (RSS)', `${Math.round(run.peakMb)} MB`);
+  const tokens = run.apnsTokensPerConnection.join(', ') || 'none';
+  line('APNs provider tokens per connection', tokens);
+  let met = run.apnsTooFrequent === 0;
+  if (!met) line('APNs connections renewing too often', `${run.apnsTooFrequent} (goal: none)`);
   if (!run.killed) {
     line('getvideos p99 at rest', `${run.restP99.toFixed(2)} ms`);
     const ratio = (run.duringP99 / run.restP99).toFixed(2);
     line('getvideos p99 during the fan-out', `${run.duringP99.toFixed(2)} ms (${ratio}x)`);
   } else {
-    line('phones that got nothing', run.lost);
-    line('phones that got the push twice', `${run.duplicated} (same collapse id: shown once)`);
+    line('phones that got nothing', `${run.lost} (goal: 0)`);
+    line(
+      'phones that got the push twice',
+      `${run.duplicated} (goal: at most ${CONCURRENCY}; same collapse id: shown once)`,
+    );
+    line('first push out after the restart', `${run.resumeSeconds.toFixed(2)} s`);
+    line(
+      'queue drained after the restart in',
+      `${run.drainSeconds.toFixed(2)} s (goal: ${DRAIN_GOAL_SECONDS} s)`,
+    );
+    met &&=
+      run.lost === 0 && run.duplicated <= CONCURRENCY && run.drainSeconds <= DRAIN_GOAL_SECONDS;
   }
+  if (!met) console.log('  GOAL MISSED');
+  return met;
 }
 
 const fakes = await startFakes();
 const secrets = await credentials(fakes.ports);
+let allMet = true;
 try {
   const targets = [
     () => sqliteTarget(),
@@ -263,7 +304,7 @@ try {
     for (const kill of [false, true]) {
       const target = makeTarget();
       try {
-        print(target.name, await fanOut(target, fakes, secrets, { kill }));
+        allMet = print(target.name, await fanOut(target, fakes, secrets, { kill })) && allMet;
       } finally {
         await target.cleanUp();
       }
@@ -272,3 +313,4 @@ try {
 } finally {
   fakes.stop();
 }
+if (!allMet) process.exitCode = 1;

@@ -215,5 +215,6 @@ export const outboxReport = {
       properties: { fcm: stateCounts, apns: stateCounts, web: stateCounts },
     },
     failures: { type: 'array', items: recordOf({ reason: 'string', count: 'integer' }) },
+    browsers: { type: 'integer' },
   },
 };

@@ -1,8 +1,9 @@
-import { importPKCS8, SignJWT } from 'jose';
 import type { Clock } from '../http/context.js';
+import { providerTokenFor } from './apns-provider-token.js';
 import { Http2Origin } from './http2-origin.js';
 import {
   busyOrRejected,
+  expiredOutcome,
   post,
   type ChannelSender,
   type OutgoingPush,
@@ -11,52 +12,23 @@ import {
 import { apnsBody } from './payloads.js';
 import type { ApnsSettings, PushSettings } from './settings.js';
 
-/** Apple refuses provider tokens older than an hour and renewals more often than every 20 minutes. */
-const TOKEN_RENEWAL_MS = 50 * 60_000;
-/** A push not delivered within a day is dropped by APNs rather than shown late. */
-const EXPIRY_SECONDS = 24 * 3600;
-const DEAD_REASONS = new Set(['BadDeviceToken', 'Unregistered']);
-const TOKEN_REASONS = new Set(['ExpiredProviderToken', 'InvalidProviderToken']);
-
-/** The ES256 provider token of token-based authentication, renewed before it grows old. */
-class ProviderToken {
-  private cached: { token: string; issuedAt: number } | undefined;
-  private key: ReturnType<typeof importPKCS8> | undefined;
-
-  constructor(
-    private readonly settings: ApnsSettings,
-    private readonly clock: Clock,
-  ) {}
-
-  async get(): Promise<string> {
-    const now = this.clock().getTime();
-    if (this.cached && now - this.cached.issuedAt < TOKEN_RENEWAL_MS) return this.cached.token;
-    this.key ??= importPKCS8(this.settings.privateKey, 'ES256');
-    const token = await new SignJWT({})
-      .setProtectedHeader({ alg: 'ES256', kid: this.settings.keyId })
-      .setIssuer(this.settings.teamId)
-      .setIssuedAt(Math.floor(now / 1000))
-      .sign(await this.key);
-    this.cached = { token, issuedAt: now };
-    return token;
-  }
-
-  invalidate(): void {
-    this.cached = undefined;
-  }
-}
+/** Reasons that say the token will never take a push for this app again. */
+const DEAD_REASONS = new Set(['BadDeviceToken', 'DeviceTokenNotForTopic', 'Unregistered']);
 
 /** The push's row id as the UUID APNs reports it under. */
 function apnsId(id: number): string {
   return `00000000-0000-4000-8000-${id.toString(16).padStart(12, '0')}`;
 }
 
-function reasonOf(body: string): string {
+function errorOf(body: string): { reason: string; timestamp?: number } {
   try {
-    const reason = (JSON.parse(body) as { reason?: unknown }).reason;
-    return typeof reason === 'string' ? reason : '';
+    const { reason, timestamp } = JSON.parse(body) as { reason?: unknown; timestamp?: unknown };
+    return {
+      reason: typeof reason === 'string' ? reason : '',
+      ...(typeof timestamp === 'number' ? { timestamp } : {}),
+    };
   } catch {
-    return '';
+    return { reason: '' };
   }
 }
 
@@ -67,30 +39,48 @@ export function apnsSender(
   clock: Clock,
 ): ChannelSender {
   const origin = new Http2Origin(settings.baseUrl, concurrency, requestTimeoutMs);
-  const providerToken = new ProviderToken(settings, clock);
+  const providerToken = providerTokenFor(settings, clock);
+  // Every push of a publication carries the same body: written once.
+  const bodies = new WeakMap<OutgoingPush['data'], string>();
+  const bodyOf = (data: OutgoingPush['data']) => {
+    let body = bodies.get(data);
+    if (body === undefined) bodies.set(data, (body = JSON.stringify(apnsBody(data))));
+    return body;
+  };
 
   async function send(push: OutgoingPush): Promise<SendOutcome> {
+    const expired = expiredOutcome(push, clock());
+    if (expired) return expired;
+    const token = await providerToken.get();
     const headers = {
       ':path': `/3/device/${encodeURIComponent(push.udid)}`,
-      authorization: `bearer ${await providerToken.get()}`,
+      authorization: `bearer ${token}`,
       'apns-id': apnsId(push.id),
       'apns-topic': settings.topic,
       'apns-push-type': 'alert',
       'apns-priority': '10',
-      'apns-expiration': String(Math.floor(clock().getTime() / 1000) + EXPIRY_SECONDS),
+      // Seconds since the epoch: APNs keeps trying until then, then drops the push.
+      'apns-expiration': String(Math.floor(push.expiresAt.getTime() / 1000)),
       'apns-collapse-id': push.collapseId,
     };
-    const reply = await post(origin, headers, JSON.stringify(apnsBody(push.data)));
+    const reply = await post(origin, headers, bodyOf(push.data));
     if ('result' in reply) return reply;
     if (reply.status === 200) return { result: 'sent' };
-    const code = reasonOf(reply.body);
+    const { reason: code, timestamp } = errorOf(reply.body);
     const reason = `APNs ${reply.status} ${code}`.trim();
-    if (reply.status === 410 || DEAD_REASONS.has(code)) return { result: 'dead', reason };
-    if (reply.status === 403 && TOKEN_REASONS.has(code)) {
-      providerToken.invalidate();
+    if (reply.status === 410) {
+      return timestamp === undefined
+        ? { result: 'dead', reason }
+        : { result: 'dead', reason, since: new Date(timestamp) };
+    }
+    if (DEAD_REASONS.has(code)) return { result: 'dead', reason };
+    if (reply.status === 403 && code === 'ExpiredProviderToken') {
+      providerToken.expired(token);
       return { result: 'retry', reason };
     }
-    return busyOrRejected(reply, reason);
+    // A key or team that APNs does not know: no push goes out until the setting is fixed.
+    if (reply.status === 403 && code === 'InvalidProviderToken') return { result: 'retry', reason };
+    return busyOrRejected(reply, reason, clock());
   }
 
   return { send, close: () => origin.close() };

@@ -1,14 +1,26 @@
+import { randomBytes } from 'node:crypto';
 import { PassThrough } from 'node:stream';
 import type { Kysely } from 'kysely';
 import type { PushData } from '../../../wire/index.js';
+import { markBrowsersConnected } from '../auth/web-devices.js';
 import type { Database } from '../db/schema.js';
 import type { Clock } from '../http/context.js';
-import { claimDueForBrowsers, finishPushes, loadPayloads, retryPushesAt } from './outbox.js';
+import {
+  claimDueForBrowsers,
+  finishPushes,
+  loadPayloads,
+  retryPushesAt,
+  type Sender,
+} from './outbox.js';
 import type { Log } from './push-sender.js';
 import type { PushSettings } from './settings.js';
 
 const KEEP_ALIVE_MS = 25_000;
+/** Browsers with an open stream count as connected; their mark is refreshed this often. */
+const CONNECTED_MARK_MS = 10 * 60_000;
 const TOKENS_PER_CLAIM = 500;
+/** Open streams per token: one browser's tabs; a further one closes the oldest. */
+export const STREAMS_PER_TOKEN = 3;
 
 /**
  * The browsers' pushes: every open page holds an event stream here, and this process delivers
@@ -22,18 +34,25 @@ export class LiveChannel {
   private timers: NodeJS.Timeout[] = [];
   private polling: Promise<void> | undefined;
   private again = false;
+  private readonly sender: Sender;
 
   constructor(
     private readonly db: Kysely<Database>,
     private readonly settings: Pick<PushSettings, 'pollMs' | 'leaseSeconds' | 'batchSize'>,
     private readonly clock: Clock,
     private readonly log: Log,
-  ) {}
+  ) {
+    this.sender = {
+      id: `web-${randomBytes(9).toString('base64url')}`,
+      leaseSeconds: settings.leaseSeconds,
+    };
+  }
 
   start(): void {
     this.timers = [
       setInterval(() => this.wake(), this.settings.pollMs),
       setInterval(() => this.broadcast(': keep-alive\n\n'), KEEP_ALIVE_MS),
+      setInterval(() => this.markConnected([...this.streams.keys()]), CONNECTED_MARK_MS),
     ];
     for (const timer of this.timers) timer.unref();
   }
@@ -62,10 +81,25 @@ export class LiveChannel {
       set = new Set();
       this.streams.set(token, set);
     }
+    // A set keeps the order of insertion: the first is the oldest. Told it was replaced, its
+    // page does not connect again.
+    for (const oldest of [...set].slice(0, Math.max(0, set.size - STREAMS_PER_TOKEN + 1))) {
+      oldest.write('event: replaced\ndata: {}\n\n');
+      this.close(token, oldest);
+    }
     set.add(stream);
+    this.streams.set(token, set);
     stream.write(': connected\n\n');
+    this.markConnected([token]);
     this.wake();
     return stream;
+  }
+
+  private markConnected(tokens: string[]): void {
+    if (tokens.length === 0) return;
+    markBrowsersConnected(this.db, tokens, this.clock()).catch((error: unknown) =>
+      this.log.error({ err: error }, 'marking browsers connected failed'),
+    );
   }
 
   close(token: string, stream: PassThrough): void {
@@ -104,7 +138,7 @@ export class LiveChannel {
           this.db,
           tokens.slice(start, start + TOKENS_PER_CLAIM),
           this.clock(),
-          this.settings.leaseSeconds,
+          this.sender,
           this.settings.batchSize,
         );
         if (claimed.length > 0) await this.deliver(claimed);
@@ -121,14 +155,14 @@ export class LiveChannel {
     const sent: number[] = [];
     const missed: number[] = [];
     for (const row of claimed) {
-      const delivered = this.write(row.udid, row.id, payloads.get(row.message_id)!);
+      const delivered = this.write(row.udid, row.id, payloads.get(row.message_id)!.data);
       (delivered ? sent : missed).push(row.id);
     }
     const now = this.clock();
     await this.db.transaction().execute(async (trx) => {
-      if (sent.length > 0) await finishPushes(trx, sent, 'sent', '', now);
+      if (sent.length > 0) await finishPushes(trx, this.sender, sent, 'sent', '', now);
       if (missed.length > 0)
-        await retryPushesAt(trx, missed, now, 'The browser was not connected.');
+        await retryPushesAt(trx, this.sender, missed, now, 'The browser was not connected.');
     });
   }
 

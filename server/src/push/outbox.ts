@@ -8,7 +8,7 @@ import { jsonListRows } from '../db/json-list-rows.js';
 import { fitPayload } from './payloads.js';
 
 /** Written out, not bound, so that the planners match the partial indexes on it. */
-const pending = sql<boolean>`state in ('queued', 'sending')`;
+export const pending = sql<boolean>`state in ('queued', 'sending')`;
 
 /** Which of a member's wishes lets a push through; guests' devices get every one. */
 export type Wish = 'youtube' | 'twitter' | 'calendar';
@@ -102,12 +102,16 @@ export interface ClaimedPush {
   attempts: number;
 }
 
-interface ClaimParams {
-  channel: PushChannel;
+interface Claim {
   now: string;
   leaseEnd: string;
   limit: number;
+  sender: string;
 }
+
+/** When a claim made now runs out unless renewed. */
+export const leaseEndAfter = (now: Date, leaseSeconds: number) =>
+  new Date(now.getTime() + leaseSeconds * 1000).toISOString();
 
 /**
  * Takes the chosen rows for one sender until the lease ends. On PostgreSQL the rows another
@@ -117,18 +121,23 @@ interface ClaimParams {
 function takeUntilLeaseEnds(
   db: Kysely<Database>,
   chosen: SelectQueryBuilder<Database, 'push_outbox', { id: number }>,
-  leaseEnd: string,
+  param: Param<Claim>,
 ) {
   const due = isPostgres(db) ? chosen.forUpdate().skipLocked() : chosen;
   return db
     .updateTable('push_outbox')
-    .set((eb) => ({ state: 'sending', attempts: eb('attempts', '+', 1), due_at: leaseEnd }))
+    .set((eb) => ({
+      state: 'sending',
+      attempts: eb('attempts', '+', 1),
+      due_at: param('leaseEnd'),
+      sender: param('sender'),
+    }))
     .where('id', 'in', due)
     .returning(['id', 'message_id', 'udid', 'attempts']);
 }
 
 /** The due pushes of a channel, oldest first. */
-const claim = preparedQuery((db, param: Param<ClaimParams>) => {
+const claim = preparedQuery((db, param: Param<Claim & { channel: PushChannel }>) => {
   const due = db
     .selectFrom('push_outbox')
     .select('id')
@@ -138,30 +147,33 @@ const claim = preparedQuery((db, param: Param<ClaimParams>) => {
     .orderBy('due_at')
     .orderBy('id')
     .limit(boundLimit(param('limit')));
-  return takeUntilLeaseEnds(db, due, param('leaseEnd'));
+  return takeUntilLeaseEnds(db, due, param);
 });
+
+export interface Sender {
+  /** Written into the rows it claims. */
+  id: string;
+  leaseSeconds: number;
+}
 
 export function claimDue(
   db: Kysely<Database>,
   channel: PushChannel,
   now: Date,
-  leaseSeconds: number,
+  sender: Sender,
   limit: number,
 ): Promise<ClaimedPush[]> {
   return claim.all(db, {
     channel,
     now: now.toISOString(),
-    leaseEnd: new Date(now.getTime() + leaseSeconds * 1000).toISOString(),
+    leaseEnd: leaseEndAfter(now, sender.leaseSeconds),
     limit,
+    sender: sender.id,
   });
 }
 
-interface WebClaimParams extends Omit<ClaimParams, 'channel'> {
-  udids: string;
-}
-
 /** The due pushes of the browsers connected to this process (a JSON list of their tokens). */
-const claimWeb = preparedQuery((db, param: Param<WebClaimParams>) => {
+const claimWeb = preparedQuery((db, param: Param<Claim & { udids: string }>) => {
   const due = db
     .selectFrom('push_outbox')
     .select('id')
@@ -172,140 +184,154 @@ const claimWeb = preparedQuery((db, param: Param<WebClaimParams>) => {
     .orderBy('due_at')
     .orderBy('id')
     .limit(boundLimit(param('limit')));
-  return takeUntilLeaseEnds(db, due, param('leaseEnd'));
+  return takeUntilLeaseEnds(db, due, param);
 });
 
 export function claimDueForBrowsers(
   db: Kysely<Database>,
   udids: readonly string[],
   now: Date,
-  leaseSeconds: number,
+  sender: Sender,
   limit: number,
 ): Promise<ClaimedPush[]> {
   return claimWeb.all(db, {
     udids: JSON.stringify(udids),
     now: now.toISOString(),
-    leaseEnd: new Date(now.getTime() + leaseSeconds * 1000).toISOString(),
+    leaseEnd: leaseEndAfter(now, sender.leaseSeconds),
     limit,
+    sender: sender.id,
   });
+}
+
+const renew = preparedQuery((db, param: Param<{ sender: string; leaseEnd: string }>) =>
+  db
+    .updateTable('push_outbox')
+    .set({ due_at: param('leaseEnd') })
+    .where('state', '=', 'sending')
+    .where('sender', '=', param('sender')),
+);
+
+/** A running sender keeps what it holds: nobody takes it over while it works. */
+export function renewLeases(db: Kysely<Database>, sender: Sender, now: Date): Promise<number> {
+  return renew.run(db, { sender: sender.id, leaseEnd: leaseEndAfter(now, sender.leaseSeconds) });
 }
 
 const payloads = preparedQuery((db, param: Param<{ ids: string }>) =>
   db
     .selectFrom('push_messages')
-    .select(['id', 'payload'])
+    .select(['id', 'payload', 'created_at'])
     .where('id', 'in', jsonListRows(db, param('ids'), 'integer') as never),
 );
+
+export interface QueuedMessage {
+  data: PushData;
+  /** When it was published. */
+  createdAt: Date;
+}
 
 export async function loadPayloads(
   db: Kysely<Database>,
   messageIds: readonly number[],
-): Promise<Map<number, PushData>> {
+): Promise<Map<number, QueuedMessage>> {
   const rows = await payloads.all(db, { ids: JSON.stringify(messageIds) });
-  return new Map(rows.map((row) => [row.id, JSON.parse(row.payload) as PushData]));
+  return new Map(
+    rows.map((row) => [
+      row.id,
+      { data: JSON.parse(row.payload) as PushData, createdAt: new Date(row.created_at) },
+    ]),
+  );
 }
 
-interface FinishParams {
+interface Held {
   ids: string;
-  state: PushState;
-  error: string;
-  now: string;
+  sender: string;
 }
 
-/** Only rows still with a sender: one that lost its lease and finished late changes nothing. */
-const finish = preparedQuery((db, param: Param<FinishParams>) =>
-  db
-    .updateTable('push_outbox')
-    .set({ state: param('state'), last_error: param('error'), finished_at: param('now') })
-    .where('state', '=', 'sending')
-    .where('id', 'in', jsonListRows(db, param('ids'), 'integer') as never),
-);
-
-const reschedule = preparedQuery(
-  (db, param: Param<{ ids: string; dueAt: string; error: string }>) =>
+/** Only rows still with their sender: one that lost its lease and finished late changes nothing. */
+const finish = preparedQuery(
+  (db, param: Param<Held & { state: PushState; error: string; now: string }>) =>
     db
       .updateTable('push_outbox')
-      .set({ state: 'queued', due_at: param('dueAt'), last_error: param('error') })
+      .set({ state: param('state'), last_error: param('error'), finished_at: param('now') })
       .where('state', '=', 'sending')
+      .where('sender', '=', param('sender'))
       .where('id', 'in', jsonListRows(db, param('ids'), 'integer') as never),
 );
 
-const dropDevices = preparedQuery((db, param: Param<{ udids: string }>) =>
-  db.deleteFrom('devices').where('udid', 'in', jsonListRows(db, param('udids'), 'text') as never),
+const reschedule = preparedQuery((db, param: Param<Held & { dueAt: string; error: string }>) =>
+  db
+    .updateTable('push_outbox')
+    .set({ state: 'queued', due_at: param('dueAt'), last_error: param('error'), sender: null })
+    .where('state', '=', 'sending')
+    .where('sender', '=', param('sender'))
+    .where('id', 'in', jsonListRows(db, param('ids'), 'integer') as never),
+);
+
+/** Devices not seen since `since` (any, when empty): a token reported again after it stays. */
+const dropDevices = preparedQuery((db, param: Param<{ udids: string; since: string }>) =>
+  db
+    .deleteFrom('devices')
+    .where('udid', 'in', jsonListRows(db, param('udids'), 'text') as never)
+    .where((eb) =>
+      eb.or([
+        eb(sql<string>`cast(${param('since')} as text)`, '=', ''),
+        eb('last_seen_at', '<', param('since')),
+      ]),
+    ),
 );
 
 export type FinalState = Extract<PushState, 'sent' | 'failed' | 'pruned'>;
 
 export function finishPushes(
   db: Kysely<Database>,
+  sender: Pick<Sender, 'id'>,
   ids: readonly number[],
   state: FinalState,
   error: string,
   now: Date,
 ): Promise<number> {
-  return finish.run(db, { ids: JSON.stringify(ids), state, error, now: now.toISOString() });
+  return finish.run(db, {
+    ids: JSON.stringify(ids),
+    sender: sender.id,
+    state,
+    error,
+    now: now.toISOString(),
+  });
 }
 
 export function retryPushesAt(
   db: Kysely<Database>,
+  sender: Pick<Sender, 'id'>,
   ids: readonly number[],
   dueAt: Date,
   error: string,
 ): Promise<number> {
-  return reschedule.run(db, { ids: JSON.stringify(ids), dueAt: dueAt.toISOString(), error });
+  return reschedule.run(db, {
+    ids: JSON.stringify(ids),
+    sender: sender.id,
+    dueAt: dueAt.toISOString(),
+    error,
+  });
 }
-
-/** Forgets devices whose tokens the push service called dead. */
-export function pruneDevices(db: Kysely<Database>, udids: readonly string[]): Promise<number> {
-  return dropDevices.run(db, { udids: JSON.stringify(udids) });
-}
-
-const releaseLeases = preparedQuery((db, param: Param<{ now: string; channel: PushChannel }>) =>
-  db
-    .updateTable('push_outbox')
-    .set({ due_at: param('now') })
-    .where('state', '=', 'sending')
-    .where('channel', '=', param('channel')),
-);
 
 /**
- * Hands back at once what a sender of this channel held when its process died; only where no
- * other sender of the channel can be running (the single SQLite sender).
+ * Forgets devices whose tokens the push service called dead; with `since`, only those that
+ * did not register again after the service found the token invalid.
  */
-export function releaseChannel(
+export function pruneDevices(
   db: Kysely<Database>,
-  channel: PushChannel,
-  now: Date,
+  udids: readonly string[],
+  since?: Date,
 ): Promise<number> {
-  return releaseLeases.run(db, { channel, now: now.toISOString() });
-}
-
-const expireWeb = preparedQuery((db, param: Param<{ cutoff: string; now: string }>) =>
-  db
-    .updateTable('push_outbox')
-    .set({
-      state: 'failed',
-      last_error: 'The browser did not connect in time.',
-      finished_at: param('now'),
-    })
-    .where(pending)
-    .where(sql<boolean>`channel = 'web'`)
-    .where('due_at', '<', param('cutoff')),
-);
-
-/** Browsers receive only while open: pushes they did not pick up within the time are given up. */
-export function expireBrowserPushes(
-  db: Kysely<Database>,
-  now: Date,
-  ttlHours: number,
-): Promise<number> {
-  const cutoff = new Date(now.getTime() - ttlHours * 3_600_000);
-  return expireWeb.run(db, { cutoff: cutoff.toISOString(), now: now.toISOString() });
+  return dropDevices.run(db, { udids: JSON.stringify(udids), since: since?.toISOString() ?? '' });
 }
 
 export type OutboxCounts = Record<PushChannel, Record<PushState, number>>;
 
-/** The outbox by channel and state, and the most frequent reasons of the pushes given up. */
+/**
+ * The outbox by channel and state, the most frequent reasons of the pushes given up, and the
+ * browsers registered for the live channel.
+ */
 export async function outboxSummary(db: Kysely<Database>) {
   const states: PushState[] = ['queued', 'sending', 'sent', 'failed', 'pruned'];
   const empty = () =>
@@ -325,8 +351,14 @@ export async function outboxSummary(db: Kysely<Database>) {
     .orderBy('count', 'desc')
     .limit(10)
     .execute();
+  const browsers = await db
+    .selectFrom('devices')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('device_type', '=', 'web')
+    .executeTakeFirstOrThrow();
   return {
     counts,
     failures: reasons.map((row) => ({ reason: row.last_error, count: Number(row.count) })),
+    browsers: Number(browsers.count),
   };
 }

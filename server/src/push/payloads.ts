@@ -41,14 +41,24 @@ export function apnsBody(data: PushData): object {
 }
 
 /** The FCM message: Android reads the members from `data`, which takes only texts. */
-export function fcmMessage(token: string, data: PushData, collapseId: string): object {
+export function fcmMessage(
+  token: string,
+  data: PushData,
+  collapseId: string,
+  ttlSeconds: number,
+): object {
   return {
     message: {
       token,
       notification: { title: data.title, body: data.body },
       data: Object.fromEntries(Object.entries(data).map(([name, value]) => [name, String(value)])),
-      // The tag replaces a notification already shown for the same push, so a resend shows once.
-      android: { priority: 'HIGH', collapse_key: collapseId, notification: { tag: collapseId } },
+      android: {
+        priority: 'HIGH',
+        collapse_key: collapseId,
+        ttl: `${ttlSeconds}s`,
+        // The tag replaces a notification already shown for the same push, so a resend shows once.
+        notification: { tag: collapseId },
+      },
     },
   };
 }
@@ -57,7 +67,7 @@ const bytes = (value: object) => Buffer.byteLength(JSON.stringify(value));
 
 /** The larger of the two services' forms: both must stay within the limit. */
 function size(data: PushData): number {
-  return Math.max(bytes(apnsBody(data)), bytes(fcmMessage('', data, 'tf-0000000000')));
+  return Math.max(bytes(apnsBody(data)), bytes(fcmMessage('', data, 'tf-0000000000', 2_419_200)));
 }
 
 function cut(text: string, keep: number): string {

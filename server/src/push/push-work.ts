@@ -6,8 +6,15 @@ import type { Clock } from '../http/context.js';
 import { apnsSender } from './apns-sender.js';
 import { BirthdayJob } from './birthdays.js';
 import { fcmSender } from './fcm-sender.js';
-import { expireBrowserPushes, releaseChannel } from './outbox.js';
-import { PushSender, type Log, type NativeChannel } from './push-sender.js';
+import {
+  expireBrowserPushes,
+  forgetIdleBrowsers,
+  releaseChannel,
+  releaseDeadSenders,
+  removeFinishedPushes,
+} from './outbox-housekeeping.js';
+import { CHANNELS, PushSender, type Log } from './push-sender.js';
+import { takeSenderIdentity } from './sender-identity.js';
 
 const HOUSEKEEPING_MS = 60_000;
 
@@ -16,7 +23,18 @@ export interface PushWork {
   stop(): Promise<void>;
 }
 
-/** The phone push sender, the birthday greetings and the expiry of browser pushes, running. */
+/** Forgotten browsers, expired browser pushes and old finished pushes, once. */
+export async function keepOutbox(
+  db: Kysely<Database>,
+  settings: Config['push'],
+  now: Date,
+): Promise<void> {
+  await forgetIdleBrowsers(db, now, settings.webTtlHours);
+  await expireBrowserPushes(db, now, settings.webTtlHours);
+  await removeFinishedPushes(db, now, settings.retentionDays);
+}
+
+/** The phone push sender, the birthday greetings and the outbox's housekeeping, running. */
 export async function startPushWork(
   db: Kysely<Database>,
   dialect: Dialect,
@@ -29,13 +47,23 @@ export async function startPushWork(
     ...(settings.fcm ? { fcm: fcmSender(settings.fcm, settings, clock) } : {}),
     ...(settings.apns ? { apns: apnsSender(settings.apns, settings, clock) } : {}),
   };
-  // The single SQLite sender takes back at once what it held when its process died.
+  const identity = await takeSenderIdentity(db, dialect);
+  // The single SQLite sender takes back at once what it held when its process died; on
+  // PostgreSQL every sender takes back what senders no longer running held.
   if (dialect === 'sqlite') {
-    for (const channel of ['fcm', 'apns'] satisfies NativeChannel[]) {
-      await releaseChannel(db, channel, clock());
-    }
+    for (const channel of CHANNELS) await releaseChannel(db, channel, clock());
   }
-  const sender = new PushSender({ db, settings, senders, clock, log });
+  const sender = new PushSender({
+    db,
+    settings,
+    senders,
+    clock,
+    log,
+    senderId: identity.id,
+    ...(dialect === 'postgres'
+      ? { takeOver: (channel) => releaseDeadSenders(db, channel, clock()) }
+      : {}),
+  });
   sender.start();
   const birthdays = new BirthdayJob(
     db,
@@ -45,17 +73,22 @@ export async function startPushWork(
     () => sender.wake(),
   );
   birthdays.start();
-  const housekeeping = setInterval(() => {
-    expireBrowserPushes(db, clock(), settings.webTtlHours).catch((error: unknown) =>
-      log.error({ err: error }, 'expiring browser pushes failed'),
+  let housekeeping = Promise.resolve();
+  const timer = setInterval(() => {
+    housekeeping = housekeeping.then(() =>
+      keepOutbox(db, settings, clock()).catch((error: unknown) =>
+        log.error({ err: error }, 'outbox housekeeping failed'),
+      ),
     );
   }, HOUSEKEEPING_MS);
   return {
     wake: () => sender.wake(),
     async stop() {
-      clearInterval(housekeeping);
+      clearInterval(timer);
+      await housekeeping;
       await birthdays.stop();
       await sender.stop();
+      await identity.release();
     },
   };
 }

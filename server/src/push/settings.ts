@@ -36,8 +36,15 @@ export interface PushSettings {
   leaseSeconds: number;
   pollMs: number;
   requestTimeoutMs: number;
-  /** A browser that does not connect within this time misses the push. */
+  /** How long a push may wait for its phone at the service (APNs expiration, FCM's ttl). */
+  expirationHours: number;
+  /**
+   * A browser that does not connect within this time misses the push; one that has not
+   * connected for this long is forgotten.
+   */
   webTtlHours: number;
+  /** Finished pushes are kept this long for the counts, then removed. */
+  retentionDays: number;
   /** Local hour (in TIME_ZONE) of the birthday greetings. */
   birthdayHour: number;
 }
@@ -111,7 +118,10 @@ export function loadPushSettings(env: Env): PushSettings {
     leaseSeconds: integer(env, 'PUSH_LEASE_SECONDS', 60, 1, 3600),
     pollMs: integer(env, 'PUSH_POLL_MS', 1000, 10, 60_000),
     requestTimeoutMs: integer(env, 'PUSH_REQUEST_TIMEOUT_MS', 10_000, 100, 120_000),
+    // FCM keeps a message four weeks at most.
+    expirationHours: integer(env, 'PUSH_EXPIRATION_HOURS', 24, 1, 24 * 28),
     webTtlHours: integer(env, 'PUSH_WEB_TTL_HOURS', 24, 1, 24 * 30),
+    retentionDays: integer(env, 'PUSH_RETENTION_DAYS', 7, 1, 3650),
     birthdayHour: integer(env, 'BIRTHDAY_HOUR', 9, 0, 23),
   };
 }

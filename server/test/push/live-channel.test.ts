@@ -85,6 +85,42 @@ describeEachDatabase('the live channel', ({ createTestApp }) => {
     stopped.abort();
   });
 
+  it('keeps 3 streams per token, telling the oldest it was replaced', async () => {
+    const testApp = await createTestApp({ config: { adminKey: ADMIN_KEY } });
+    const device = await browser(testApp, null);
+    const base = await listening(testApp);
+    const stopped = new AbortController();
+    const replies = [];
+    for (let i = 0; i < 4; i += 1) replies.push(await openStream(base, device, stopped.signal));
+
+    const oldest = await replies[0]!.text();
+    expect(oldest).toContain('event: replaced');
+    await admin(testApp.app, 'POST', '/videos', json(video));
+    for (const reply of replies.slice(1)) {
+      expect(await events(reply, 1)).toMatchObject([{ title: 'New Video' }]);
+    }
+    stopped.abort();
+  });
+
+  it('leaves a browser its stream when another names its token without the secret', async () => {
+    const testApp = await createTestApp({ config: { adminKey: ADMIN_KEY } });
+    const device = await browser(testApp, null);
+    const base = await listening(testApp);
+    const stopped = new AbortController();
+    const reply = await openStream(base, device, stopped.signal);
+
+    const taking = await fetch(`${base}/webpush/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ udid: device.token }),
+    });
+    await admin(testApp.app, 'POST', '/videos', json(video));
+
+    expect(taking.status).toBe(403);
+    expect(await events(reply, 1)).toMatchObject([{ title: 'New Video' }]);
+    stopped.abort();
+  });
+
   it.each([
     { name: 'a wrong secret', body: (token: string) => ({ token, secret: 'x'.repeat(43) }) },
     { name: 'an unknown token', body: () => ({ token: 'web-unknown', secret: 'x'.repeat(43) }) },

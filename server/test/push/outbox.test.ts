@@ -2,12 +2,16 @@ import { beforeEach, expect, it, vi } from 'vitest';
 import { openDatabase } from '../../src/db/database.js';
 import { greetBirthdays } from '../../src/push/birthdays.js';
 import type { ChannelSender, OutgoingPush, SendOutcome } from '../../src/push/outcome.js';
-import { claimDue, queueForWishes } from '../../src/push/outbox.js';
+import { claimDue, queueForWishes, renewLeases } from '../../src/push/outbox.js';
+import { releaseChannel, releaseDeadSenders } from '../../src/push/outbox-housekeeping.js';
+import { apnsSender } from '../../src/push/apns-sender.js';
 import { videoPush } from '../../src/push/payloads.js';
 import { PushSender } from '../../src/push/push-sender.js';
+import { takeSenderIdentity } from '../../src/push/sender-identity.js';
 import { loadPushSettings } from '../../src/push/settings.js';
 import { describeEachDatabase, type TestApp } from '../helper.js';
-import { memberWithDevices, phone } from './push-fixtures.js';
+import { memberWithDevices, phone, queuedPushes } from './push-fixtures.js';
+import { apnsFake } from './service-fakes.js';
 
 const START = new Date('2027-03-05T19:00:00.000Z');
 const clock = () => new Date();
@@ -20,23 +24,45 @@ beforeEach(() => {
   return () => vi.useRealTimers();
 });
 
+type Scripted = SendOutcome['result'] | SendOutcome;
+
 /** A phone service that answers from a script per token (then "sent") and records every push. */
-function scriptedService(script: Record<string, SendOutcome['result'][]> = {}) {
+function scriptedService(script: Record<string, Scripted[]> = {}) {
   const sent: string[] = [];
   const sender: ChannelSender = {
     async send(push: OutgoingPush): Promise<SendOutcome> {
       sent.push(push.udid);
       await new Promise((resolve) => setImmediate(resolve));
-      const result = script[push.udid]?.shift() ?? 'sent';
-      return result === 'sent' ? { result } : { result, reason: `scripted ${result}` };
+      const answer = script[push.udid]?.shift() ?? 'sent';
+      if (typeof answer !== 'string') return answer;
+      return answer === 'sent'
+        ? { result: answer }
+        : { result: answer, reason: `scripted ${answer}` };
     },
     close: async () => undefined,
   };
   return { sender, sent };
 }
 
-const senderFor = (testApp: TestApp, service: ChannelSender) =>
-  new PushSender({ db: testApp.db, settings, senders: { fcm: service }, clock, log: silentLog });
+const senderFor = (
+  testApp: TestApp,
+  service: ChannelSender,
+  more: Partial<ConstructorParameters<typeof PushSender>[0]> = {},
+) =>
+  new PushSender({
+    db: testApp.db,
+    settings,
+    senders: { fcm: service },
+    clock,
+    log: silentLog,
+    ...more,
+  });
+
+async function phones(testApp: TestApp, count: number): Promise<void> {
+  for (let index = 0; index < count; index += 1) {
+    await phone(testApp, `phone-${String(index).padStart(3, '0')}`, 'android', null);
+  }
+}
 
 const queueVideo = (testApp: TestApp) =>
   queueForWishes(
@@ -89,21 +115,96 @@ describeEachDatabase('the push outbox', ({ createTestApp, dialect }) => {
     await phone(testApp, 'gone', 'android', null);
     await phone(testApp, 'refused', 'android', null);
     await phone(testApp, 'fine', 'android', null);
+    // APNs found these invalid at a time: one registered again after it, one did not.
+    await phone(testApp, 'back-since', 'android', null);
+    await phone(testApp, 'gone-since', 'android', null);
+    const dead = (since: Date): SendOutcome => ({ result: 'dead', reason: 'APNs 410', since });
     const sender = senderFor(
       testApp,
-      scriptedService({ gone: ['dead'], refused: ['rejected'] }).sender,
+      scriptedService({
+        gone: ['dead'],
+        refused: ['rejected'],
+        'back-since': [dead(new Date(START.getTime() - 1000))],
+        'gone-since': [dead(new Date(START.getTime() + 1000))],
+      }).sender,
     );
     await queueVideo(testApp);
 
     await sender.drain();
 
     expect((await rows(testApp)).map((row) => `${row.udid} ${row.state}`)).toEqual([
+      'back-since pruned',
       'fine sent',
       'gone pruned',
+      'gone-since pruned',
       'refused failed',
     ]);
     const devices = await testApp.db.selectFrom('devices').select('udid').orderBy('udid').execute();
-    expect(devices.map((device) => device.udid)).toEqual(['fine', 'refused']);
+    expect(devices.map((device) => device.udid)).toEqual(['back-since', 'fine', 'refused']);
+  });
+
+  it('leaves at most PUSH_CONCURRENCY pushes sent but unmarked when the sender dies', async () => {
+    const testApp = await createTestApp();
+    await phones(testApp, 60);
+    await queueVideo(testApp);
+    // The service takes 20 pushes, then the process "dies": nothing more is answered or written.
+    const delivered: string[] = [];
+    const dying: ChannelSender = {
+      send: (push) => {
+        delivered.push(push.udid);
+        return delivered.length <= 20
+          ? new Promise((resolve) => setImmediate(() => resolve({ result: 'sent' })))
+          : new Promise(() => undefined);
+      },
+      close: async () => undefined,
+    };
+    const concurrency = 5;
+    void senderFor(testApp, dying, { settings: { ...settings, concurrency } }).pass('fcm');
+
+    await vi.waitFor(async () => {
+      expect(delivered).toHaveLength(20 + concurrency);
+      const marked = await testApp.db
+        .selectFrom('push_outbox')
+        .select('udid')
+        .where('state', '=', 'sent')
+        .execute();
+      expect(marked).toHaveLength(20);
+    });
+    const unmarked = delivered.length - 20;
+    expect(unmarked).toBeLessThanOrEqual(concurrency);
+  });
+
+  it('renews the leases of a running sender, and takes back at once what a dead one held', async () => {
+    const testApp = await createTestApp();
+    await phones(testApp, 30);
+    await queueVideo(testApp);
+    const dead = await takeSenderIdentity(testApp.db, dialect);
+    const leased = { id: dead.id, leaseSeconds: settings.leaseSeconds };
+    await claimDue(testApp.db, 'fcm', clock(), leased, 30);
+    const service = scriptedService();
+    const restarted = senderFor(
+      testApp,
+      service.sender,
+      dialect === 'postgres'
+        ? { takeOver: (channel) => releaseDeadSenders(testApp.db, channel, clock()) }
+        : {},
+    );
+
+    // While the first sender lives and renews its lease, its pushes stay with it.
+    vi.setSystemTime(START.getTime() + 50_000);
+    await renewLeases(testApp.db, leased, clock());
+    vi.setSystemTime(START.getTime() + 70_000);
+    if (dialect === 'postgres') await restarted.drain();
+    expect(service.sent).toEqual([]);
+
+    // Its process dies; the other sender's next look takes everything back, leases or not.
+    await dead.release();
+    vi.setSystemTime(START.getTime() + 75_000);
+    if (dialect === 'sqlite') await releaseChannel(testApp.db, 'fcm', clock());
+    await restarted.drain();
+
+    expect(service.sent).toHaveLength(30);
+    expect(new Set((await rows(testApp)).map((row) => row.state))).toEqual(new Set(['sent']));
   });
 
   it('takes back what a sender held when it died, once its lease is over', async () => {
@@ -111,7 +212,13 @@ describeEachDatabase('the push outbox', ({ createTestApp, dialect }) => {
     await phone(testApp, 'phone-1', 'android', null);
     await queueVideo(testApp);
     // A sender claimed the push, then its process was killed.
-    await claimDue(testApp.db, 'fcm', clock(), settings.leaseSeconds, 10);
+    await claimDue(
+      testApp.db,
+      'fcm',
+      clock(),
+      { id: 'dead', leaseSeconds: settings.leaseSeconds },
+      10,
+    );
     const service = scriptedService();
 
     await senderFor(testApp, service.sender).drain();
@@ -121,13 +228,35 @@ describeEachDatabase('the push outbox', ({ createTestApp, dialect }) => {
     expect(service.sent).toEqual(['phone-1']);
   });
 
+  it('sends 500 iOS pushes queued at once with one provider token on their connection', async () => {
+    const testApp = await createTestApp();
+    for (let index = 0; index < 500; index += 1) await phone(testApp, `ios-${index}`, 'ios', null);
+    await queueVideo(testApp);
+    const fake = await apnsFake();
+    const service = apnsSender(fake.settings, settings, clock);
+    try {
+      await new PushSender({
+        db: testApp.db,
+        settings: { ...settings, batchSize: 500 },
+        senders: { apns: service },
+        clock,
+        log: silentLog,
+      }).drain();
+    } finally {
+      await service.close();
+      await fake.close();
+    }
+
+    expect(fake.received).toHaveLength(500);
+    expect(fake.providerTokens.distinctPerConnection()).toEqual([1]);
+    expect(new Set((await rows(testApp)).map((row) => row.state))).toEqual(new Set(['sent']));
+  });
+
   it.runIf(dialect === 'postgres')(
     'two senders on one database never send a push twice',
     async () => {
       const testApp = await createTestApp();
-      for (let index = 0; index < 400; index += 1) {
-        await phone(testApp, `phone-${String(index).padStart(3, '0')}`, 'android', null);
-      }
+      await phones(testApp, 400);
       await queueVideo(testApp);
       const other = await openDatabase(testApp.config, { migrate: false });
       const first = scriptedService();
@@ -178,12 +307,12 @@ describeEachDatabase('the push outbox', ({ createTestApp, dialect }) => {
     const at = (iso: string) => vi.setSystemTime(new Date(iso));
 
     at('2027-03-05T13:59:00.000Z'); // 08:59 in New York
-    expect(await greetBirthdays(testApp.db, clock(), zone)).toBe(0);
+    expect(await greetBirthdays(testApp.db, clock(), zone)).toEqual({ greeted: 0, waiting: 0 });
     at('2027-03-05T14:00:00.000Z');
     // Two servers, or a restarted one, looking at once.
     const counts = await Promise.all([
-      greetBirthdays(testApp.db, clock(), zone),
-      greetBirthdays(testApp.db, clock(), zone),
+      greetBirthdays(testApp.db, clock(), zone).then((run) => run.greeted),
+      greetBirthdays(testApp.db, clock(), zone).then((run) => run.greeted),
     ]);
     at('2027-03-05T23:00:00.000Z');
     await greetBirthdays(testApp.db, clock(), zone);
@@ -204,5 +333,40 @@ describeEachDatabase('the push outbox', ({ createTestApp, dialect }) => {
       title: 'Birthday wishes',
       body: 'Happy birthday, Robin! Ansel wishes you a wonderful day.',
     });
+  });
+
+  it.each([
+    // Winter (EST, UTC-5) and summer (EDT, UTC-4): the hour is New York's.
+    { dob: '1990-01-15', before: '2027-01-15T13:59:00Z', from: '2027-01-15T14:00:00Z' },
+    { dob: '1990-07-15', before: '2027-07-15T12:59:00Z', from: '2027-07-15T13:00:00Z' },
+    // A 29 February birthday in a year without one: the 28th; in a leap year the 29th itself.
+    { dob: '2000-02-29', before: '2027-02-27T23:00:00Z', from: '2027-02-28T14:00:00Z' },
+    { dob: '2000-02-29', before: '2028-02-28T23:00:00Z', from: '2028-02-29T14:00:00Z' },
+    // After midnight UTC on the birthday it is still the evening before in New York.
+    { dob: '1990-03-07', before: '2027-03-07T04:30:00Z', from: '2027-03-07T14:00:00Z' },
+  ])('greets a member born $dob at 9:00 in TIME_ZONE: $from', async ({ dob, before, from }) => {
+    const testApp = await createTestApp();
+    await memberWithDevices(testApp, [{ udid: 'fan-phone', type: 'android' }], {}, { dob });
+    const zone = { timeZone: 'America/New_York', hour: 9 };
+
+    vi.setSystemTime(new Date(before));
+    const early = await greetBirthdays(testApp.db, clock(), zone);
+    vi.setSystemTime(new Date(from));
+    const due = await greetBirthdays(testApp.db, clock(), zone);
+
+    expect([early.greeted, due.greeted]).toEqual([0, 1]);
+  });
+
+  it('marks the day only once the greeting is queued: a member without a device is greeted later', async () => {
+    const testApp = await createTestApp();
+    const memberId = await memberWithDevices(testApp, [], {}, { dob: '1990-03-05' });
+    const zone = { timeZone: 'America/New_York', hour: 9 };
+
+    expect(await greetBirthdays(testApp.db, clock(), zone)).toEqual({ greeted: 0, waiting: 1 });
+    await phone(testApp, 'new-phone', 'ios', memberId);
+    vi.setSystemTime(START.getTime() + 60_000);
+    expect(await greetBirthdays(testApp.db, clock(), zone)).toEqual({ greeted: 1, waiting: 0 });
+    expect(await greetBirthdays(testApp.db, clock(), zone)).toEqual({ greeted: 0, waiting: 0 });
+    expect(await queuedPushes(testApp)).toEqual(['apns new-phone']);
   });
 });

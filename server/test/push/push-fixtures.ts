@@ -42,7 +42,7 @@ export function phone(testApp: TestApp, udid: string, type: DeviceType, memberId
 }
 
 export function browser(testApp: TestApp, memberId: number | null) {
-  return issueWebDevice(testApp.db, { replacing: null, memberId }, new Date());
+  return issueWebDevice(testApp.db, { earlier: null, memberId }, new Date());
 }
 
 /** The queued pushes as "channel udid", sorted. */

@@ -13,6 +13,7 @@ import {
   jwtVerify,
   type JWTPayload,
 } from 'jose';
+import { ProviderTokenLog } from '../../../scripts/bench/push/provider-token-log.mjs';
 
 export interface Received {
   headers: IncomingHttpHeaders;
@@ -46,8 +47,10 @@ async function listen(server: Server | Http2Server): Promise<string> {
 /** An HTTP/2 push service that records every request and answers by token. */
 async function pushServiceFake(
   tokenOf: (path: string, body: Record<string, unknown>) => string,
-  answerFor: (token: string) => Answer,
+  answerFor: (token: string, headers: IncomingHttpHeaders) => Answer,
   verifyKey: () => Promise<CryptoKey | Uint8Array>,
+  /** An answer that goes before the token's, from the request's connection and headers. */
+  gate: (connection: object, headers: IncomingHttpHeaders) => Answer | undefined = () => undefined,
 ) {
   const received: Received[] = [];
   let sessions = 0;
@@ -60,7 +63,9 @@ async function pushServiceFake(
       const body = JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}');
       const auth = await verifiedBearer(headers.authorization, await verifyKey());
       received.push({ headers, body, auth });
-      const answer = answerFor(tokenOf(String(headers[':path']), body));
+      const answer =
+        gate(stream.session!, headers) ??
+        answerFor(tokenOf(String(headers[':path']), body), headers);
       stream.respond({ ':status': answer.status, ...(answer.headers ?? {}) });
       stream.end(answer.body ? JSON.stringify(answer.body) : '');
     });
@@ -124,15 +129,29 @@ export async function fcmFake(answerFor: (token: string) => Answer = () => ({ st
   };
 }
 
-export async function apnsFake(answerFor: (token: string) => Answer = () => ({ status: 200 })) {
+/**
+ * APNs as Apple documents it for provider tokens: a connection whose token changes sooner than
+ * 20 minutes after the one before gets 429 TooManyProviderTokenUpdates. `providerTokens` tells
+ * the distinct tokens per connection, and how many connections changed theirs more than once an
+ * hour (a test that sees one fails).
+ */
+export async function apnsFake(
+  answerFor: (token: string, headers: IncomingHttpHeaders) => Answer = () => ({ status: 200 }),
+) {
   const { publicKey, privateKey } = await generateKeyPair('ES256', { extractable: true });
+  const providerTokens = new ProviderTokenLog();
   const service = await pushServiceFake(
     (path) => decodeURIComponent(path.replace('/3/device/', '')),
     answerFor,
     async () => publicKey,
+    (connection, headers) =>
+      providerTokens.use(connection, String(headers.authorization), Date.now())
+        ? undefined
+        : { status: 429, body: { reason: 'TooManyProviderTokenUpdates' } },
   );
   return {
     ...service,
+    providerTokens,
     settings: {
       keyId: 'KEY1234567',
       teamId: 'TEAM123456',

@@ -7,7 +7,13 @@ import {
   letOverlaysRender,
   removeOverlays,
 } from '../shell/shell-test-bed.testing';
-import { BUSY_MESSAGE, BUSY_SPINNER, LoaderService } from './loader.service';
+import {
+  BUSY_MESSAGE,
+  BUSY_SPINNER,
+  INDICATOR_DELAY_MS,
+  INDICATOR_LIFETIME_MS,
+  LoaderService,
+} from './loader.service';
 
 describe('LoaderService', () => {
   let loader: LoaderService;
@@ -23,7 +29,7 @@ describe('LoaderService', () => {
     vi.useRealTimers();
   });
 
-  /** Indicators on screen, by their message, oldest first. */
+  /** Indicators on screen, by their message. */
   function shownIndicators(): string[] {
     return Array.from(document.querySelectorAll('ion-loading'))
       .filter((indicator) => !indicator.classList.contains('overlay-hidden'))
@@ -32,80 +38,83 @@ describe('LoaderService', () => {
 
   const show = (message = BUSY_MESSAGE) => loader.loadingMessage(BUSY_SPINNER, message);
 
-  it('shows the spinner and text until closed', async () => {
-    show();
-    expect(loader.loading).toBeUndefined();
+  it('covers a call still running after the delay with the spinner and text, until it is closed', async () => {
+    const busy = show();
+    await vi.advanceTimersByTimeAsync(INDICATOR_DELAY_MS - 1);
+    expect(shownIndicators()).toEqual([]);
+
     await letOverlaysRender();
     expect(shownIndicators()).toEqual([BUSY_MESSAGE]);
-    expect(loader.loading?.spinner).toBe('circles');
+    expect(document.querySelector('ion-loading')?.spinner).toBe('circles');
 
-    loader.closeLoadingMessage();
+    busy.close();
     await letOverlaysRender();
     expect(shownIndicators()).toEqual([]);
   });
 
-  it('stores the indicator before presenting it, so a close during its entrance finds it', async () => {
-    const controller = TestBed.inject(LoadingController);
-    const create = controller.create.bind(controller);
-    const storedAtPresent: boolean[] = [];
-    vi.spyOn(controller, 'create').mockImplementation(async (options) => {
-      const indicator = await create(options);
-      const present = indicator.present.bind(indicator);
-      indicator.present = () => {
-        storedAtPresent.push(loader.loading === indicator);
-        return present();
-      };
-      return indicator;
-    });
-
-    show();
-    await letOverlaysRender();
-    expect(storedAtPresent).toEqual([true]);
+  it.each([
+    ['before the delay', INDICATOR_DELAY_MS - 1],
+    ['while the overlay is being made', INDICATOR_DELAY_MS],
+  ])('a close %s means the indicator never shows', async (_when, closedAt) => {
+    const create = vi.spyOn(TestBed.inject(LoadingController), 'create');
+    const busy = show();
+    await vi.advanceTimersByTimeAsync(closedAt);
+    busy.close();
+    await vi.advanceTimersByTimeAsync(INDICATOR_LIFETIME_MS);
+    expect(shownIndicators()).toEqual([]);
+    // Nothing left behind in the page either.
+    expect(document.querySelectorAll('ion-loading')).toHaveLength(0);
+    expect(create).toHaveBeenCalledTimes(closedAt < INDICATOR_DELAY_MS ? 0 : 1);
   });
 
-  it('closes by itself 2000 ms after it appeared when nobody closes it', async () => {
+  it('a call that never answers frees the screen 2000 ms after it asked', async () => {
     show();
+    await vi.advanceTimersByTimeAsync(INDICATOR_LIFETIME_MS - 10);
+    expect(shownIndicators()).toEqual([BUSY_MESSAGE]);
     await letOverlaysRender();
-    await vi.advanceTimersByTimeAsync(1940);
+    expect(shownIndicators()).toEqual([]);
+  });
+
+  it('pairs each close with its own call: one overlay while any call is open, none after the last', async () => {
+    const first = show();
+    await vi.advanceTimersByTimeAsync(1000);
+    const second = show();
+    await vi.advanceTimersByTimeAsync(INDICATOR_DELAY_MS);
     expect(shownIndicators()).toEqual([BUSY_MESSAGE]);
 
-    await vi.advanceTimersByTimeAsync(50);
-    expect(shownIndicators()).toEqual([]);
-    // The closed indicator stays referenced; a late close does nothing visible.
-    expect(loader.loading).toBeDefined();
-    loader.closeLoadingMessage();
+    // The first call's own close, twice: the second call keeps the screen covered.
+    first.close();
+    first.close();
+    await letOverlaysRender();
+    expect(shownIndicators()).toEqual([BUSY_MESSAGE]);
+
+    second.close();
     await letOverlaysRender();
     expect(shownIndicators()).toEqual([]);
   });
 
-  it('closes only the newest of two indicators; the older one runs out its lifetime', async () => {
-    show('first');
-    await vi.advanceTimersByTimeAsync(1000);
-    show('second');
-    await letOverlaysRender();
-    expect(shownIndicators()).toEqual(['first', 'second']);
+  it('a late close of a call that ran out leaves a newer call covered', async () => {
+    const expired = show();
+    await vi.advanceTimersByTimeAsync(INDICATOR_LIFETIME_MS);
+    show();
+    await vi.advanceTimersByTimeAsync(INDICATOR_DELAY_MS + 50);
+    expect(shownIndicators()).toEqual([BUSY_MESSAGE]);
 
-    loader.closeLoadingMessage();
+    expired.close();
     await letOverlaysRender();
-    expect(shownIndicators()).toEqual(['first']);
-
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(shownIndicators()).toEqual([]);
+    expect(shownIndicators()).toEqual([BUSY_MESSAGE]);
   });
 
-  it('a close before the new indicator exists closes the previous one; the new one then stays its lifetime', async () => {
-    loader.closeLoadingMessage();
-    show('first');
+  it('a call opened while the overlay leaves covers the screen again after its delay', async () => {
+    const first = show();
+    await vi.advanceTimersByTimeAsync(INDICATOR_DELAY_MS + 50);
+    first.close();
+    const second = show();
     await letOverlaysRender();
-
-    show('second');
-    loader.closeLoadingMessage();
+    await vi.advanceTimersByTimeAsync(INDICATOR_DELAY_MS);
+    expect(shownIndicators()).toEqual([BUSY_MESSAGE]);
+    second.close();
     await letOverlaysRender();
-    expect(shownIndicators()).toEqual(['second']);
-
-    await vi.advanceTimersByTimeAsync(1900);
-    expect(shownIndicators()).toEqual(['second']);
-    await vi.advanceTimersByTimeAsync(100);
     expect(shownIndicators()).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@ import '@ionic/angular/alert-controller';
 import '@ionic/angular/loading-controller';
 
 import { PlatformFakes } from '../platform/fakes';
-import { LoaderService } from '../core/loader.service';
+import { recordIndicator } from '../core/busy-indicator.testing';
 import { settle } from '../shell/settle.testing';
 import { envelope, showRecord } from '../shows/show-fixtures.testing';
 import {
@@ -38,10 +38,8 @@ describe('HomePage', () => {
     vi.setSystemTime(new Date('2026-03-07T10:00:00.000-05:00'));
     fakes = configureShellTestBed();
     TestBed.configureTestingModule({ providers: [provideRouter([])] });
-    const loader = TestBed.inject(LoaderService);
     indicator = [];
-    vi.spyOn(loader, 'loadingMessage').mockImplementation(() => void indicator.push('open'));
-    vi.spyOn(loader, 'closeLoadingMessage').mockImplementation(() => void indicator.push('close'));
+    recordIndicator(indicator);
     fixture = TestBed.createComponent(HomePage);
     page = fixture.componentInstance;
   });
@@ -99,20 +97,25 @@ describe('HomePage', () => {
       todate: 'March, 21 2026 00:00:00',
     });
     expect(scroll.complete).not.toHaveBeenCalled();
-    await answer('geteventlistDatewise', [showRecord({ venuename: 'Orpheum' })]);
+    await answer('geteventlistDatewise', [showRecord({ eventid: 2, venuename: 'Orpheum' })]);
     expect(scroll.complete).toHaveBeenCalledOnce();
     expect(feed()).toEqual(['a', 'b', 'Ryman', 'Orpheum']);
   });
 
-  it('closes the busy indicator on the video reply only until the first load-more', async () => {
+  it('each load closes its own busy indicator on the video reply, or when it stops offline', async () => {
     await appear();
     await answer('getvideosdatewise', []);
     await answer('geteventlistDatewise', [], false);
     page.loadMore(control());
     await settle();
     await answer('getvideosdatewise', [video('a')]);
-    expect(indicator).toEqual(['open', 'close', 'open']);
+    expect(indicator).toEqual(['open', 'close', 'open', 'close']);
     expect(page.showloading).toBe(false);
+
+    fakes.network.goOffline();
+    page.loadMore(control());
+    await settle();
+    expect(indicator).toEqual(['open', 'close', 'open', 'close', 'open', 'close']);
   });
 
   it('a refusal of the shows adds nothing and says nothing; offline stops the load', async () => {
@@ -168,6 +171,90 @@ describe('HomePage', () => {
     expect(feed()).toEqual(['Orpheum']);
   });
 
+  it('a late show reply of the load a refresh replaced is dropped', async () => {
+    await appear();
+    await answer('getvideosdatewise', [video('old')]);
+    const lateShows = pending('geteventlistDatewise')[0]!;
+    page.doRefresh(control());
+    await settle();
+    lateShows.reply(200, envelope([showRecord({ venuename: 'Stale' })]));
+    await settle();
+    expect(feed()).toEqual([]);
+    await answer('getvideosdatewise', [video('fresh')]);
+    await answer('geteventlistDatewise', [showRecord({ venuename: 'Ryman' })]);
+    expect(feed()).toEqual(['fresh', 'Ryman']);
+  });
+
+  it('keeps each show and video once, however many weeks share a boundary', async () => {
+    await appear();
+    await answer('getvideosdatewise', [video('a'), video('b')]);
+    await answer('geteventlistDatewise', [
+      showRecord({ eventid: 1, venuename: 'Ryman' }),
+      showRecord({ eventid: 2, venuename: 'Orpheum' }),
+    ]);
+    for (const [videos, shows] of [
+      [[video('b'), video('c')], [showRecord({ eventid: 2, venuename: 'Orpheum' })]],
+      [[video('c')], [showRecord({ eventid: 2 }), showRecord({ eventid: 3, venuename: 'Fox' })]],
+    ]) {
+      page.loadMore(control());
+      await settle();
+      await answer('getvideosdatewise', videos);
+      await answer('geteventlistDatewise', shows);
+    }
+    expect(feed()).toEqual(['a', 'b', 'Ryman', 'Orpheum', 'c', 'Fox']);
+  });
+
+  describe('coming back to an empty current week', () => {
+    async function feedThenComeBack(offline = false): Promise<void> {
+      await appear();
+      await answer('getvideosdatewise', [video('a')]);
+      await answer('geteventlistDatewise', [showRecord({ venuename: 'Ryman' })]);
+      if (offline) fakes.network.goOffline();
+      await appear();
+    }
+
+    it('clears the old items once the week is answered', async () => {
+      await feedThenComeBack();
+      await answer('getvideosdatewise', []);
+      expect(feed()).toEqual(['a', 'Ryman']);
+      await answer('geteventlistDatewise', []);
+      expect(feed()).toEqual([]);
+    });
+
+    it('keeps them when nothing could be asked', async () => {
+      await feedThenComeBack(true);
+      await letOverlaysRender();
+      expect(feed()).toEqual(['a', 'Ryman']);
+    });
+  });
+
+  it("reckons the weeks on the phone's own calendar, not UTC's", async () => {
+    // Saturday night in New York (the suites' zone) is already Sunday in UTC.
+    vi.setSystemTime(new Date('2026-03-07T22:00:00.000-05:00'));
+    await appear();
+    expect(bodies('getvideosdatewise')[0]).toMatchObject({
+      fromdate: '2026-03-01T03:00:00.000Z',
+      todate: '2026-03-08T03:00:00.000Z',
+    });
+    await answer('getvideosdatewise', []);
+    expect(bodies('geteventlistDatewise')).toEqual([
+      { st: '', fromdate: 'March, 07 2026 00:00:00', todate: 'March, 14 2026 00:00:00' },
+    ]);
+  });
+
+  it('the header opens the notification list and the tweets', async () => {
+    const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    fixture.detectChanges();
+    const screen = fixture.nativeElement as HTMLElement;
+    for (const name of ['Notifications', 'Tweets']) {
+      (screen.querySelector(`ion-toolbar .to-${name.toLowerCase()}`) as HTMLElement).click();
+    }
+    expect(navigate.mock.calls.map(([address]) => address)).toEqual([
+      '/member/notifications',
+      '/member/twitter_feed',
+    ]);
+  });
+
   describe('items', () => {
     async function showFeed(guest: boolean): Promise<HTMLElement> {
       fakes.keyValueStore.seed({ user_id: 7, GUEST_USER: guest });
@@ -192,9 +279,18 @@ describe('HomePage', () => {
       expect(texts(screen, '.watched')).toEqual(['Watched']);
       expect(likes(screen)).toEqual(['Liked', 'Not liked']);
       expect(texts(screen, '.location.marked')).toEqual(['Nashville']);
-      expect(texts(screen, 'app-show-item button')).toEqual(['Buy Tickets']);
-      (screen.querySelector('app-show-item button') as HTMLElement).click();
+      expect(texts(screen, 'app-show-item button.buy')).toEqual(['Buy Tickets']);
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
+      (screen.querySelector('app-show-item button.buy') as HTMLElement).click();
       expect(fakes.browserWindow.opened).toEqual(['https://tickets.example.com/1']);
+      // The button keeps its tap; anywhere else on the row opens the show.
+      expect(navigate).not.toHaveBeenCalled();
+      (screen.querySelector('app-show-item .location') as HTMLElement).click();
+      (screen.querySelector('app-show-item button.open') as HTMLElement).click();
+      expect(navigate.mock.calls).toEqual([
+        [['/member/subevent', { eventid: '1' }]],
+        [['/member/subevent', { eventid: '1' }]],
+      ]);
     });
 
     it('a guest sees neither, and asks with an empty user id', async () => {

@@ -1,6 +1,9 @@
 import { ChangeDetectorRef, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -9,6 +12,8 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { logoTwitter, notificationsOutline } from 'ionicons/icons';
 import type { CallerId, DeviceType, GuestDeviceBody, UserId, VideoRecord } from '@tourfeed/wire';
 
 import { Addresses } from '../core/addresses';
@@ -31,9 +36,15 @@ import { positionText } from '../core/position-text';
 import { deviceZone } from '../core/wall-time';
 import { WindowedList, WindowRow } from '../ui/windowed-list/windowed-list';
 import { getfutureDateforevents, getpastDateforyoutubevideos, WINDOW_DAYS } from './feed-windows';
+import { OutsidePicture } from '../ui/outside-picture/outside-picture';
 
 export type FeedItem =
   { datatype: 'youtube'; data: VideoRecord } | { datatype: 'event'; data: Show };
+
+/** What makes two feed items the same video or the same show. */
+function feedKey(item: FeedItem): string {
+  return item.datatype === 'youtube' ? `video ${item.data.VIDEO_ID}` : `show ${item.data.eventid}`;
+}
 
 /** A video's row before it is drawn: the thumbnail and its margins. */
 const ESTIMATED_VIDEO_ROW_HEIGHT = 107;
@@ -44,9 +55,13 @@ const ESTIMATED_VIDEO_ROW_HEIGHT = 107;
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-home',
   imports: [
+    OutsidePicture,
     IonHeader,
     IonToolbar,
     IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -89,6 +104,12 @@ export class HomePage {
   device_token: string | null = null;
   device_type: DeviceType = 'android';
 
+  protected readonly addresses = Addresses;
+
+  constructor() {
+    addIcons({ logoTwitter, notificationsOutline });
+  }
+
   async ionViewWillEnter(): Promise<void> {
     try {
       const [userId, deviceToken, guest] = await Promise.all([
@@ -128,42 +149,50 @@ export class HomePage {
 
   /** One window: its videos, then its shows; a load that a newer first load replaced stops. */
   async loadYoutubeVideos(ticket: LoadTicket, control?: CompletableControl): Promise<void> {
-    this.loader.loadingMessage(BUSY_SPINNER, BUSY_MESSAGE);
+    const busy = this.loader.loadingMessage(BUSY_SPINNER, BUSY_MESSAGE);
     const window = {
       videos: { from: this.videosfromdate, to: this.videostodate },
       shows: { st: '', fromdate: this.eventsfromdate, todate: this.eventstodate },
     };
+    let answered = false;
     try {
       try {
         const reply = await this.youtube.getVideosForChanelDatewise(
           this.userid,
-          this.showloading,
           window.videos.from,
           window.videos.to,
         );
+        busy.close();
         if (!this.latest.isCurrent(ticket)) return;
+        answered = true;
         this.add(reply.DATA.map((data) => ({ datatype: 'youtube', data })));
       } catch (failure) {
+        busy.close();
         // Without a connection the load stops; a failed video request still lets the shows come.
         if (failure instanceof NotConnected || !this.latest.isCurrent(ticket)) return;
       }
-      await this.loadevents(ticket, window.shows);
+      const showsAnswered = await this.loadevents(ticket, window.shows);
+      // An answered week with nothing in it still replaces what an earlier appearance showed.
+      if ((answered || showsAnswered) && this.latest.isCurrent(ticket)) this.showBuiltFeed();
     } finally {
       void control?.complete();
     }
   }
 
+  /** True when the backend answered. */
   async loadevents(
     ticket: LoadTicket,
     body: { st: string; fromdate: string; todate: string },
-  ): Promise<void> {
+  ): Promise<boolean> {
     try {
       const reply = await this.events.geteventsdatewise(body);
       if (this.latest.isCurrent(ticket) && reply.STATUS) {
         this.add(reply.DATA.map((data) => ({ datatype: 'event', data })));
       }
+      return true;
     } catch {
       // Offline was told by the connectivity check; a failed content call shows nothing.
+      return false;
     }
   }
 
@@ -192,6 +221,11 @@ export class HomePage {
     this.ListValues = this.ListValues.filter((entry) => entry !== item);
     this.DataList = this.DataList.filter((entry) => entry !== item);
     this.changes.markForCheck();
+  }
+
+  /** The screens without a tab: past notifications and the tweets. */
+  protected open(address: string): void {
+    void this.router.navigateByUrl(address);
   }
 
   buyticket(show: Show): void {
@@ -231,9 +265,25 @@ export class HomePage {
     return item.data as Show;
   }
 
+  /**
+   * Neighbouring windows share their end day and the backend includes both ends, so a show (or a
+   * video published on the boundary) can come twice: only its first arrival is kept.
+   */
   private add(items: FeedItem[]): void {
-    if (items.length === 0) return;
-    this.ListValues = [...this.ListValues, ...items];
+    const seen = new Set(this.ListValues.map(feedKey));
+    const fresh = items.filter((item) => {
+      const key = feedKey(item);
+      if (seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    });
+    if (fresh.length === 0) return;
+    this.ListValues = [...this.ListValues, ...fresh];
+    this.showBuiltFeed();
+  }
+
+  private showBuiltFeed(): void {
+    if (this.DataList === this.ListValues) return;
     this.DataList = this.ListValues;
     this.changes.markForCheck();
   }

@@ -24,12 +24,14 @@ import { CompletableControl, endRefreshLater } from '../ui/completable-control';
 import { LatestLoad } from '../core/latest-load';
 import { formatWallTime, localWallTime } from '../core/wall-time';
 import { kindOf, thumbnailOf } from './notification-kinds';
+import { OutsidePicture } from '../ui/outside-picture/outside-picture';
 
 const PAGE_STEP = 10;
 
 @Component({
   selector: 'app-notifications',
   imports: [
+    OutsidePicture,
     IonHeader,
     IonToolbar,
     IonTitle,

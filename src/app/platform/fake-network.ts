@@ -10,6 +10,10 @@ export class FakeNetwork extends Network {
     this.status = { connected: false, connectionType: 'none' };
   }
 
+  goOnline(): void {
+    this.status = { connected: true, connectionType: 'wifi' };
+  }
+
   override async getStatus(): Promise<NetworkStatus> {
     this.queries++;
     if (this.failure) {

@@ -7,6 +7,7 @@ export class FakeTwitterWidgets extends TwitterWidgets {
   loads = 0;
   private library: TwitterLibrary | undefined;
   private readonly queued: ((library: TwitterLibrary) => void)[] = [];
+  private readonly failures: (() => void)[] = [];
   private readonly loadedHandlers: ((event: { widgets?: HTMLElement[] }) => void)[] = [];
   private readonly creations: { resolve: () => void; reject: (error: Error) => void }[] = [];
 
@@ -14,11 +15,12 @@ export class FakeTwitterWidgets extends TwitterWidgets {
     return this.queued.length;
   }
 
-  override ready(use: (library: TwitterLibrary) => void): void {
+  override ready(use: (library: TwitterLibrary) => void, failed?: () => void): void {
     if (this.library) {
       use(this.library);
     } else {
       this.queued.push(use);
+      if (failed) this.failures.push(failed);
     }
   }
 
@@ -38,7 +40,14 @@ export class FakeTwitterWidgets extends TwitterWidgets {
       },
       events: { bind: (_event, handler) => void this.loadedHandlers.push(handler) },
     };
+    this.failures.length = 0;
     this.queued.splice(0).forEach((use) => use(this.library!));
+  }
+
+  /** The script could not be fetched: what waited for it is dropped, told where it asked. */
+  failToArrive(): void {
+    this.queued.length = 0;
+    this.failures.splice(0).forEach((failed) => failed());
   }
 
   finishTimeline(): void {

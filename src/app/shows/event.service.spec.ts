@@ -5,7 +5,7 @@ import { PlatformFakes } from '../platform/fakes';
 import { settle } from '../shell/settle.testing';
 import { configureShellTestBed, removeOverlays } from '../shell/shell-test-bed.testing';
 import { EventService } from './event.service';
-import { LoaderService } from '../core/loader.service';
+import { recordIndicator } from '../core/busy-indicator.testing';
 
 describe('EventService', () => {
   let fakes: PlatformFakes;
@@ -16,12 +16,8 @@ describe('EventService', () => {
     vi.useFakeTimers();
     fakes = configureShellTestBed();
     service = TestBed.inject(EventService);
-    const loader = TestBed.inject(LoaderService);
     indicator = [];
-    vi.spyOn(loader, 'loadingMessage').mockImplementation((spinner, message) => {
-      indicator.push(`open ${spinner} ${message}`);
-    });
-    vi.spyOn(loader, 'closeLoadingMessage').mockImplementation(() => void indicator.push('close'));
+    recordIndicator(indicator, (spinner, message) => `open ${spinner} ${message}`);
   });
 
   afterEach(() => {
@@ -45,10 +41,10 @@ describe('EventService', () => {
     );
 
   it.each([
-    [true, ['open circles Please wait']],
+    [true, ['open circles Please wait', 'close']],
     [false, []],
   ])(
-    'getevents with showloading %s: the indicator is left to the caller',
+    'getevents with showloading %s: under the indicator until the reply',
     async (showloading, expected) => {
       const result = service.getevents(listBody, showloading);
       await settle();
@@ -86,11 +82,11 @@ describe('EventService', () => {
     },
   );
 
-  it('passes a failed request on and leaves an open indicator to its lifetime', async () => {
+  it('passes a failed request on and closes its indicator', async () => {
     const result = service.getsubevents({ eventid: '12' });
     await settle();
     fakes.httpTransport.pending[0]!.failWithoutReply();
     await expect(result).rejects.toMatchObject({ status: 0 });
-    expect(indicator).toEqual(['open circles Please wait']);
+    expect(indicator).toEqual(['open circles Please wait', 'close']);
   });
 });

@@ -12,14 +12,11 @@ export class EventService {
   private readonly api = inject(ApiClient);
   private readonly call = inject(BackendCall);
 
-  /**
-   * A page of the show list. With `showloading` the busy indicator opens as the request goes out
-   * and stays open: the caller closes it once it has handled the reply.
-   */
+  /** A page of the show list; with `showloading` under the busy indicator until the reply. */
   getevents(body: EventListBody, showloading: boolean): Promise<Reply<Show>> {
     return this.call.run(() => this.api.post('geteventlist', body, readListShow), {
       checkConnection: true,
-      busy: showloading ? 'open' : false,
+      busy: showloading,
       failure: 'silent',
     });
   }
@@ -34,7 +31,7 @@ export class EventService {
   }
 
   /** The detail rows of one show, under the busy indicator until the reply, whatever it says. */
-  getsubevents(body: SubEventBody | Record<string, never>): Promise<Reply<Show>> {
+  getsubevents(body: SubEventBody): Promise<Reply<Show>> {
     return this.call.run(() => this.api.post('getsubeventlist', body, readShow), {
       checkConnection: true,
       busy: true,

@@ -1,8 +1,10 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { Router } from '@angular/router';
 
+import { Addresses } from '../core/addresses';
 import { ShowActions } from './show-actions';
 import { showDay, showTime } from './show-dates';
-import { isMarkedLocation, locationLine, Show } from './show-record';
+import { hasTicketPage, isMarkedLocation, locationLine, Show } from './show-record';
 
 /** Heights of a show's row before it is drawn on a windowed list: the one-line and full forms. */
 const ESTIMATED_OVER_ROW_HEIGHT = 49;
@@ -16,8 +18,10 @@ export function estimatedShowRowHeight(show: Show, marks = false): number {
 /**
  * One show on a list. `marks` honours the near and over marks of the show list; the home feed
  * shows every show in full. `tickets` hides "Buy Tickets" where the list is of missed shows.
- * Drawn with plain elements in the look of the app's list items: long lists draw rows while they
- * scroll, and a row of Ionic components costs several times as much to create.
+ * A tap anywhere on the row but its buttons opens the show's detail; for keyboards and screen
+ * readers the venue's name is the button that does it. Drawn with plain elements in the look of
+ * the app's list items: long lists draw rows while they scroll, and a row of Ionic components
+ * costs several times as much to create.
  */
 @Component({
   selector: 'app-show-item',
@@ -32,14 +36,20 @@ export function estimatedShowRowHeight(show: Show, marks = false): number {
   template: `
     @let item = show();
     @if (marks() && item.isexpired) {
-      <p class="show over">{{ day(item) }} {{ time(item) }} ({{ item.venuecity }})</p>
+      <p class="show over" (click)="openFrom($event, item)">
+        <button type="button" class="open">
+          {{ day(item) }} {{ time(item) }} ({{ item.venuecity }})
+        </button>
+      </p>
     } @else {
-      <div class="show" [class.near]="marks() && item.isnear">
+      <div class="show" [class.near]="marks() && item.isnear" (click)="openFrom($event, item)">
         <div class="text">
-          <h2>{{ item.venuename }}</h2>
+          <h2>
+            <button type="button" class="open">{{ item.venuename }}</button>
+          </h2>
           <p class="location" [class.marked]="marked(item)">{{ location(item) }}</p>
           <p>{{ day(item) }}</p>
-          @if (tickets()) {
+          @if (tickets() && ticketPage(item)) {
             <button type="button" class="buy" (click)="buy.emit(item)">Buy Tickets</button>
           }
           @if (overflow() && open) {
@@ -76,6 +86,19 @@ export function estimatedShowRowHeight(show: Show, marks = false): number {
       align-items: flex-start;
       margin: 0;
       padding: 0.75rem 1rem;
+      cursor: pointer;
+    }
+    .open {
+      all: unset;
+      display: block;
+      min-height: 1.5rem;
+      font: inherit;
+      color: inherit;
+      text-align: start;
+    }
+    .open:focus-visible {
+      outline: 0.125rem solid var(--ion-color-primary);
+      outline-offset: 0.125rem;
     }
     .show.over {
       padding-block: 0.875rem;
@@ -163,4 +186,13 @@ export class ShowItem {
   protected readonly time = showTime;
   protected readonly location = locationLine;
   protected readonly marked = isMarkedLocation;
+  protected readonly ticketPage = hasTicketPage;
+  private readonly router = inject(Router);
+
+  /** The row's own buttons keep their tap. */
+  protected openFrom(event: Event, show: Show): void {
+    const target = event.target as Element | null;
+    if (target?.closest('.buy, .overflow, app-show-actions')) return;
+    void this.router.navigate([Addresses.showDetail, { eventid: show.eventid }]);
+  }
 }

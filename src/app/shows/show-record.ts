@@ -136,3 +136,11 @@ export function locationLine(show: Show): string {
 export function isMarkedLocation(show: Show): boolean {
   return (show.calendarcomps ?? 0) > 0 || show.venueid === MARKED_VENUE;
 }
+
+/** Only an absolute web address is a ticket page; anything else would open the app's own page. */
+export function hasTicketPage(show: Show): boolean {
+  const address = show.calendarurl.trim();
+  if (!URL.canParse(address)) return false;
+  const { protocol } = new URL(address);
+  return protocol === 'https:' || protocol === 'http:';
+}

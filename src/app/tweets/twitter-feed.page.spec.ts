@@ -1,9 +1,8 @@
-import { TestBed } from '@angular/core/testing';
 // Loaded up front: the app loads them on first use, and module loading does not follow the fake clock.
 import '@ionic/angular/alert-controller';
 import '@ionic/angular/loading-controller';
 
-import { LoaderService } from '../core/loader.service';
+import { recordIndicator } from '../core/busy-indicator.testing';
 import { startAppForEachTest } from '../shell/running-app.testing';
 import { fakeControl } from '../ui/fake-control.testing';
 import { settle } from '../shell/settle.testing';
@@ -24,6 +23,10 @@ describe('TwitterFeedPage', () => {
   const screen = () =>
     (running().fixture.nativeElement as HTMLElement).querySelector('app-twitter-feed')!;
   const placeholderRows = () => screen().querySelectorAll('.placeholder-row').length;
+  const animatedRows = () =>
+    Array.from(screen().querySelectorAll('.placeholder-row ion-skeleton-text')).filter(
+      (bar) => (bar as HTMLIonSkeletonTextElement).animated,
+    ).length;
   const profileButton = () =>
     Array.from(screen().querySelectorAll('ion-button')).find((button) =>
       button.textContent?.includes('@AnselVarrow on Twitter'),
@@ -42,11 +45,10 @@ describe('TwitterFeedPage', () => {
   }
 
   it('shows 20 placeholder rows and the embed markup, busy until the timeline is created', async () => {
-    const loader = TestBed.inject(LoaderService);
-    const busy = vi.spyOn(loader, 'loadingMessage');
-    const close = vi.spyOn(loader, 'closeLoadingMessage');
+    const indicator: string[] = [];
+    recordIndicator(indicator, (spinner, message) => `${spinner} ${message}`);
     await open();
-    expect(busy).toHaveBeenCalledWith('circles', 'Please wait');
+    expect(indicator).toEqual(['circles Please wait']);
     expect(placeholderRows()).toBe(20);
     const markup = screen().querySelector('a.twitter-timeline')!;
     expect(markup.getAttribute('href')).toBe('https://twitter.com/AnselVarrow?ref_src=twsrc%5Etfw');
@@ -60,17 +62,18 @@ describe('TwitterFeedPage', () => {
     ]);
     twitter().finishTimeline();
     await render();
-    expect(close).toHaveBeenCalledTimes(1);
+    expect(indicator).toEqual(['circles Please wait', 'close']);
     expect(placeholderRows()).toBe(0);
   });
 
   it('a failed creation closes the indicator and keeps the rows until the library reports loaded', async () => {
-    const close = vi.spyOn(TestBed.inject(LoaderService), 'closeLoadingMessage');
+    const indicator: string[] = [];
+    recordIndicator(indicator);
     await open();
     twitter().arrive();
     twitter().failTimeline();
     await render();
-    expect(close).toHaveBeenCalledTimes(1);
+    expect(indicator).toEqual(['open', 'close']);
     expect(placeholderRows()).toBe(20);
 
     twitter().raiseLoaded();
@@ -113,15 +116,68 @@ describe('TwitterFeedPage', () => {
     },
   );
 
-  it('without a timeline after a while, offers the profile in a browser window', async () => {
+  it('without a timeline after a while, offers the profile and stills the placeholder rows', async () => {
     await open();
     await vi.advanceTimersByTimeAsync(PROFILE_LINK_DELAY_MS - 1);
     running().fixture.detectChanges();
     expect(profileButton()).toBeUndefined();
+    expect(animatedRows()).toBe(placeholderRows() * 5);
 
     await vi.advanceTimersByTimeAsync(1);
     running().fixture.detectChanges();
+    expect(animatedRows()).toBe(0);
     (profileButton() as HTMLElement).click();
     expect(running().fakes.browserWindow.opened).toEqual(['https://twitter.com/AnselVarrow']);
+  });
+
+  describe('kept without a timeline, tries again each time it appears', () => {
+    async function leaveAndComeBack(): Promise<void> {
+      await running().navigate('/member/home');
+      await render();
+      await open();
+    }
+
+    it.each([
+      {
+        when: 'it was first opened offline',
+        first: () => running().fakes.network.goOffline(),
+        after: () => running().fakes.network.goOnline(),
+      },
+      {
+        when: 'the script could not be fetched',
+        first: () => undefined,
+        after: () => twitter().failToArrive(),
+      },
+    ])('when $when', async ({ first, after }) => {
+      first();
+      await open();
+      after();
+      await render();
+
+      await leaveAndComeBack();
+      expect(twitter().waiting).toBe(1);
+      twitter().arrive();
+      twitter().finishTimeline();
+      await render();
+      expect(twitter().timelines).toHaveLength(1);
+      expect(placeholderRows()).toBe(0);
+
+      // With its timeline, a later appearance leaves it alone.
+      await leaveAndComeBack();
+      expect(twitter().timelines).toHaveLength(1);
+    });
+
+    it('after a failed timeline, and not while a try is still under way', async () => {
+      await open();
+      await leaveAndComeBack();
+      // The first try still waits for the script: no second one.
+      expect(twitter().waiting).toBe(1);
+      twitter().arrive();
+      twitter().failTimeline();
+      await render();
+
+      await leaveAndComeBack();
+      expect(twitter().timelines).toHaveLength(2);
+    });
   });
 });

@@ -20,7 +20,12 @@ import { environment } from '../../environments/environment';
 import { BrowserWindow } from '../platform/browser-window';
 import { TwitterLibrary, TwitterWidgets } from '../platform/twitter-widgets/twitter-widgets';
 import { AuthService } from '../core/session/auth.service';
-import { BUSY_MESSAGE, BUSY_SPINNER, LoaderService } from '../core/loader.service';
+import {
+  BUSY_MESSAGE,
+  BUSY_SPINNER,
+  BusyIndicator,
+  LoaderService,
+} from '../core/loader.service';
 import { CompletableControl } from '../ui/completable-control';
 
 export const REFRESH_RENDER_DELAY_MS = 2000;
@@ -63,24 +68,37 @@ export class TwitterFeedPage implements OnInit {
   /** True once the timeline was created or the library reported a rendered widget. */
   enableSkeleton = false;
   offerProfileLink = false;
+  /** A try at the timeline is under way: from the connectivity check until it is settled. */
+  private trying = false;
+  private loadedBound = false;
 
   protected readonly accountName = environment.twitterAccount;
   protected readonly profileUrl = `${environment.twitterWebUrl}/${environment.twitterAccount}`;
   protected readonly timelineUrl = `${this.profileUrl}?ref_src=twsrc%5Etfw`;
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
     const fallback = setTimeout(() => this.offerProfileLinkIfEmpty(), PROFILE_LINK_DELAY_MS);
     this.destroyRef.onDestroy(() => clearTimeout(fallback));
+  }
+
+  /** At each appearance while there is no timeline (offline, script or timeline failed): try. */
+  async ionViewWillEnter(): Promise<void> {
+    if (this.enableSkeleton || this.trying) return;
+    this.trying = true;
     if (!(await this.auth.ensureOnline())) {
+      this.trying = false;
       return;
     }
-    this.loader.loadingMessage(BUSY_SPINNER, BUSY_MESSAGE);
     this.LoadScript();
   }
 
   /** Loads the widget library (once in the app's life) and fills the screen when it is usable. */
   LoadScript(): void {
-    this.twitter.ready((library) => this.showTimeline(library));
+    const busy = this.loader.loadingMessage(BUSY_SPINNER, BUSY_MESSAGE);
+    this.twitter.ready(
+      (library) => this.showTimeline(library, busy),
+      () => this.settled(busy),
+    );
   }
 
   doRefresh(refresher: CompletableControl): void {
@@ -94,18 +112,26 @@ export class TwitterFeedPage implements OnInit {
     void this.browserWindow.open(this.profileUrl);
   }
 
-  private showTimeline(library: TwitterLibrary): void {
+  private showTimeline(library: TwitterLibrary, busy: BusyIndicator): void {
     library.widgets.createTimeline({}, this.timeline().nativeElement, {}).then(
       () => {
-        this.loader.closeLoadingMessage();
+        this.settled(busy);
         this.hidePlaceholders();
       },
-      () => this.loader.closeLoadingMessage(),
+      () => this.settled(busy),
     );
-    library.events.bind('loaded', () => this.hidePlaceholders());
+    if (!this.loadedBound) {
+      this.loadedBound = true;
+      library.events.bind('loaded', () => this.hidePlaceholders());
+    }
     // The library renders the page's markup by itself only when it first arrives; a later opening
     // of the screen asks for its own markup.
     library.widgets.load(this.timeline().nativeElement);
+  }
+
+  private settled(busy: BusyIndicator): void {
+    busy.close();
+    this.trying = false;
   }
 
   private hidePlaceholders(): void {

@@ -6,7 +6,7 @@ import { PlatformFakes } from '../platform/fakes';
 import { settle } from '../shell/settle.testing';
 import { configureShellTestBed } from '../shell/shell-test-bed.testing';
 import { Reply } from '../core/api/envelope-reader';
-import { LoaderService } from '../core/loader.service';
+import { recordIndicator } from '../core/busy-indicator.testing';
 import { readVideoRecord } from './video-record';
 import { isPlayable, YoutubeService } from './youtube.service';
 
@@ -19,10 +19,8 @@ describe('YoutubeService', () => {
     vi.useFakeTimers();
     fakes = configureShellTestBed();
     service = TestBed.inject(YoutubeService);
-    const loader = TestBed.inject(LoaderService);
     indicator = [];
-    vi.spyOn(loader, 'loadingMessage').mockImplementation(() => indicator.push('open'));
-    vi.spyOn(loader, 'closeLoadingMessage').mockImplementation(() => indicator.push('close'));
+    recordIndicator(indicator);
   });
 
   afterEach(() => vi.useRealTimers());
@@ -37,7 +35,7 @@ describe('YoutubeService', () => {
   };
 
   type Operation = (service: YoutubeService, showloading: boolean) => Promise<Reply<unknown>>;
-  const operations: Array<[string, Operation, string, object | null, 'opens' | 'closes only']> = [
+  const operations: Array<[string, Operation, string, object | null, 'opens' | 'never opens']> = [
     [
       'checkvideoid',
       (s, busy) => s.checkvideoid('a1', busy),
@@ -54,32 +52,31 @@ describe('YoutubeService', () => {
     ],
     [
       'getVideosForChanelDatewise',
-      (s, busy) =>
-        s.getVideosForChanelDatewise('', busy, '2027-03-09 10:30:00', '2027-03-31 10:30:00'),
+      (s) => s.getVideosForChanelDatewise('', '2027-03-09 10:30:00', '2027-03-31 10:30:00'),
       'getvideosdatewise',
       { fromdate: '2027-03-09 10:30:00', todate: '2027-03-31 10:30:00', userid: '' },
-      'closes only',
+      'never opens',
     ],
     [
       'addtofavoritevideo',
-      (s, busy) => s.addtofavoritevideo(7, 'a1', busy),
+      (s) => s.addtofavoritevideo(7, 'a1'),
       'addtofavoritevideo',
       { userid: 7, videoid: 'a1' },
-      'closes only',
+      'never opens',
     ],
     [
       'removefromfavorite',
-      (s, busy) => s.removefromfavorite(7, 'a1', busy),
+      (s) => s.removefromfavorite(7, 'a1'),
       'removefromfavorite',
       { userid: 7, videoid: 'a1' },
-      'closes only',
+      'never opens',
     ],
     [
       'addtowatchedvideo',
-      (s, busy) => s.addtowatchedvideo(7, 'a1', busy),
+      (s) => s.addtowatchedvideo(7, 'a1'),
       'addtowatched',
       { userid: 7, videoid: 'a1' },
-      'closes only',
+      'never opens',
     ],
   ];
 
@@ -97,21 +94,23 @@ describe('YoutubeService', () => {
       expect(indicator).toEqual([]);
     });
 
-    it(`with showloading ${busyRule} the busy indicator`, async () => {
+    const paired = busyRule === 'opens' ? ['open', 'close'] : [];
+
+    it(`with showloading ${busyRule} the busy indicator, closing its own on the reply`, async () => {
       const pending = operation(service, true);
       await settle();
-      expect(indicator).toEqual(busyRule === 'opens' ? ['open'] : []);
+      expect(indicator).toEqual(paired.slice(0, 1));
       fakes.httpTransport.pending[0].reply(200, JSON.stringify({ STATUS: true, MESSAGE: '' }));
       await pending;
-      expect(indicator).toEqual(busyRule === 'opens' ? ['open', 'close'] : ['close']);
+      expect(indicator).toEqual(paired);
     });
 
-    it('passes a failed request on and leaves an open indicator to its lifetime', async () => {
+    it('passes a failed request on and closes its own indicator', async () => {
       const pending = operation(service, true);
       await settle();
       fakes.httpTransport.pending[0].failWithoutReply();
       await expect(pending).rejects.toMatchObject({ status: 0 });
-      expect(indicator).not.toContain('close');
+      expect(indicator).toEqual(paired);
     });
   });
 

@@ -11,7 +11,6 @@ import {
 import { ApiClient } from '../core/api/api-client';
 import { BackendCall, CallOptions } from '../core/api/backend-call';
 import { keepRaw, Reply } from '../core/api/envelope-reader';
-import { LoaderService } from '../core/loader.service';
 import { readVideoRecord } from './video-record';
 
 /** Content calls: checked connection, failures left to the caller without a message. */
@@ -32,7 +31,6 @@ export function isPlayable(reply: Reply<unknown>): boolean {
 export class YoutubeService {
   private readonly api = inject(ApiClient);
   private readonly call = inject(BackendCall);
-  private readonly loader = inject(LoaderService);
 
   /** The id travels in the path only; the body is empty. */
   checkvideoid(videoid: string, showloading: boolean): Promise<Reply<unknown>> {
@@ -55,46 +53,32 @@ export class YoutubeService {
     );
   }
 
+  /** Never under the indicator: callers that want one hold their own. */
   getVideosForChanelDatewise(
     userid: CallerId,
-    showloading: boolean,
     fromdate: string,
     todate: string,
   ): Promise<Reply<VideoRecord>> {
     const body: VideosDatewiseBody = { fromdate, todate, userid };
-    return this.closingOnReply(showloading, () =>
-      this.api.post('getvideosdatewise', body, readVideoRecord),
+    return this.call.run(
+      () => this.api.post('getvideosdatewise', body, readVideoRecord),
+      contentCall(false),
     );
   }
 
-  addtofavoritevideo(userid: CallerId, videoid: string, showloading: boolean) {
-    return this.mark('addtofavoritevideo', { userid, videoid }, showloading);
+  addtofavoritevideo(userid: CallerId, videoid: string) {
+    return this.mark('addtofavoritevideo', { userid, videoid });
   }
 
-  removefromfavorite(userid: CallerId, videoid: string, showloading: boolean) {
-    return this.mark('removefromfavorite', { userid, videoid }, showloading);
+  removefromfavorite(userid: CallerId, videoid: string) {
+    return this.mark('removefromfavorite', { userid, videoid });
   }
 
-  addtowatchedvideo(userid: CallerId, videoid: string, showloading: boolean) {
-    return this.mark('addtowatched', { userid, videoid }, showloading);
+  addtowatchedvideo(userid: CallerId, videoid: string) {
+    return this.mark('addtowatched', { userid, videoid });
   }
 
-  private mark(path: string, body: VideoMarkBody, showloading: boolean): Promise<Reply<unknown>> {
-    return this.closingOnReply(showloading, () => this.api.post(path, body, keepRaw));
-  }
-
-  /**
-   * Calls that never open the indicator themselves but close one their caller opened, once the
-   * reply is in; a failed call leaves it to its own lifetime.
-   */
-  private async closingOnReply<TReply>(
-    showloading: boolean,
-    send: () => Promise<TReply>,
-  ): Promise<TReply> {
-    const reply = await this.call.run(send, contentCall(false));
-    if (showloading) {
-      this.loader.closeLoadingMessage();
-    }
-    return reply;
+  private mark(path: string, body: VideoMarkBody): Promise<Reply<unknown>> {
+    return this.call.run(() => this.api.post(path, body, keepRaw), contentCall(false));
   }
 }

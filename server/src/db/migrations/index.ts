@@ -3,6 +3,7 @@ import * as accounts from './001-accounts.js';
 import * as content from './002-content.js';
 import * as webPushSecrets from './003-web-push-secrets.js';
 import * as pushOutbox from './004-push-outbox.js';
+import * as pushDelivery from './005-push-delivery.js';
 import * as team from './008-team.js';
 
 /** Applied in key order; never rename or edit a shipped migration, add a new one. */
@@ -11,5 +12,6 @@ export const migrations: Record<string, Migration> = {
   '002-content': content,
   '003-web-push-secrets': webPushSecrets,
   '004-push-outbox': pushOutbox,
+  '005-push-delivery': pushDelivery,
   '008-team': team,
 };

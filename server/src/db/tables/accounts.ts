@@ -50,6 +50,8 @@ export interface DevicesTable {
   last_seen_at: string;
   /** SHA-256 (base64url) of a browser's live-channel secret; null for phones. */
   secret_hash: string | null;
+  /** When a browser last opened its live channel (or registered); null for phones. */
+  connected_at: Generated<string | null>;
 }
 
 export interface PasswordResetsTable {

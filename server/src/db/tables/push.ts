@@ -3,8 +3,9 @@ import type { Generated } from 'kysely';
 export type PushChannel = 'fcm' | 'apns' | 'web';
 
 /**
- * queued: waiting until `due_at`; sending: claimed by a sender until `due_at` (a lease: a sender
- * that died leaves it to be claimed again); sent, failed (given up) and pruned (dead token) are final.
+ * queued: waiting until `due_at`; sending: claimed by `sender` until `due_at` (a lease the sender
+ * renews while it runs; a sender that died leaves it to be claimed again); sent, failed (given
+ * up) and pruned (dead token) are final.
  */
 export type PushState = 'queued' | 'sending' | 'sent' | 'failed' | 'pruned';
 
@@ -25,6 +26,8 @@ export interface PushOutboxTable {
   due_at: string;
   finished_at: string | null;
   last_error: Generated<string>;
+  /** The sender that claimed the push; it keeps the lease renewed while it runs. */
+  sender: Generated<string | null>;
 }
 
 export interface BirthdayGreetingsTable {

@@ -13,7 +13,7 @@ import {
   shownAlerts,
 } from '../../shell/shell-test-bed.testing';
 import { NO_CONNECTION_MESSAGE } from '../session/auth.service';
-import { LoaderService } from '../loader.service';
+import { recordIndicator } from '../busy-indicator.testing';
 import { ApiClient } from './api-client';
 import { BackendCall, CallOptions, NotConnected } from './backend-call';
 import { keepRaw } from './envelope-reader';
@@ -31,17 +31,7 @@ describe('BackendCall', () => {
     call = TestBed.inject(BackendCall);
     api = TestBed.inject(ApiClient);
     steps = [];
-    const loader = TestBed.inject(LoaderService);
-    const show = loader.loadingMessage.bind(loader);
-    const close = loader.closeLoadingMessage.bind(loader);
-    vi.spyOn(loader, 'loadingMessage').mockImplementation((spinner, message) => {
-      steps.push(`indicator ${spinner} "${message}"`);
-      show(spinner, message);
-    });
-    vi.spyOn(loader, 'closeLoadingMessage').mockImplementation(() => {
-      steps.push('close');
-      close();
-    });
+    recordIndicator(steps, (spinner, message) => `indicator ${spinner} "${message}"`, true);
   });
 
   afterEach(() => {
@@ -100,17 +90,6 @@ describe('BackendCall', () => {
     expect(steps).toEqual(['send', 'resolved']);
   });
 
-  it.each([
-    ['open', ['indicator circles "Please wait"', 'send', 'resolved']],
-    ['close', ['send', 'close', 'resolved']],
-  ] as const)('busy "%s" does only that half of the indicator', async (busy, expected) => {
-    const outcome = start({ ...quietContentCall, busy });
-    await settle();
-    fakes.httpTransport.pending[0]!.reply(200, JSON.stringify({ STATUS: false }));
-    await outcome;
-    expect(steps).toEqual(expected);
-  });
-
   describe('a failed call', () => {
     it.each([
       ['an HTTP error with msg', 500, JSON.stringify({ msg: 'Try later.' }), 'Try later.'],
@@ -143,17 +122,20 @@ describe('BackendCall', () => {
       expect(dialogTexts()).toEqual(['']);
     });
 
-    it('silent: shows nothing and leaves the indicator to run out by itself', async () => {
+    it('silent: shows nothing, and frees the screen once the failure is in', async () => {
       const outcome = start({ ...quietContentCall, busy: true });
-      await settle();
+      await vi.advanceTimersByTimeAsync(300);
+      expect(document.querySelector('ion-loading:not(.overlay-hidden)')).not.toBeNull();
       fakes.httpTransport.pending[0]!.reply(500, JSON.stringify({ msg: 'Try later.' }));
       await expect(outcome).rejects.toBeInstanceOf(RequestFailure);
       await letOverlaysRender();
-      expect(steps).toEqual(['indicator circles "Please wait"', 'send', 'rejected RequestFailure']);
+      expect(steps).toEqual([
+        'indicator circles "Please wait"',
+        'send',
+        'close',
+        'rejected RequestFailure',
+      ]);
       expect(dialogTexts()).toEqual([]);
-      expect(document.querySelector('ion-loading:not(.overlay-hidden)')).not.toBeNull();
-
-      await vi.advanceTimersByTimeAsync(2000);
       expect(document.querySelector('ion-loading:not(.overlay-hidden)')).toBeNull();
     });
   });

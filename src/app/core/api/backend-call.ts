@@ -7,16 +7,11 @@ import { RequestFailure } from './request-failure';
 export interface CallOptions {
   /** Run the connectivity check before sending; off only for the calls that go without it. */
   checkConnection: boolean;
-  /**
-   * The busy indicator: true opens it before sending and closes it on the reply; `'open'` opens it
-   * and leaves closing to the caller, once it has handled the reply; `'close'` opens none but closes
-   * the one the caller opened, on the reply.
-   */
-  busy: boolean | 'open' | 'close';
+  /** The busy indicator: open from sending until the reply or the failure is in. */
+  busy: boolean;
   /**
    * What a failed call (no reply, HTTP error, a body that is not an envelope) shows:
-   * `'message'` closes the indicator and shows the error body's `msg` in the message dialog;
-   * `'silent'` shows nothing and leaves an open indicator to its own lifetime.
+   * `'message'` the error body's `msg` in the message dialog; `'silent'` nothing.
    */
   failure: 'message' | 'silent';
 }
@@ -44,8 +39,9 @@ export class NotConnected extends Error {
 
 /**
  * The one sequence every backend call runs: connectivity check, busy indicator, the request,
- * closing the indicator on the reply, and the failure rule. Rejects with `NotConnected` when the
- * check fails and with the request's own failure otherwise, after reporting it as `failure` says.
+ * closing the indicator on the reply or the failure, and the failure rule. Rejects with
+ * `NotConnected` when the check fails and with the request's own failure otherwise, after
+ * reporting it as `failure` says.
  */
 @Injectable({ providedIn: 'root' })
 export class BackendCall {
@@ -58,28 +54,21 @@ export class BackendCall {
     if (options.checkConnection && !(await session.ensureOnline())) {
       throw new NotConnected();
     }
-    if (options.busy === true || options.busy === 'open') {
-      this.loader.loadingMessage(BUSY_SPINNER, BUSY_MESSAGE);
-    }
-    let reply: TReply;
+    const busy = options.busy ? this.loader.loadingMessage(BUSY_SPINNER, BUSY_MESSAGE) : null;
     try {
-      reply = await send();
+      return await send();
     } catch (failure) {
+      busy?.close();
       if (options.failure === 'message') {
-        this.report(session, failure, options.busy === true);
+        this.report(session, failure);
       }
       throw failure;
+    } finally {
+      busy?.close();
     }
-    if (options.busy === true || options.busy === 'close') {
-      this.loader.closeLoadingMessage();
-    }
-    return reply;
   }
 
-  private report(session: CallFeedback, failure: unknown, busy: boolean): void {
-    if (busy) {
-      this.loader.closeLoadingMessage();
-    }
+  private report(session: CallFeedback, failure: unknown): void {
     // A refused session is reported once, by the sign-out that follows it.
     if (failure instanceof RequestFailure && failure.status === 401 && session.isAuthenticated()) {
       return;

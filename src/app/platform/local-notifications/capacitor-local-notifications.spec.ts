@@ -38,7 +38,14 @@ describe('CapacitorLocalNotifications', () => {
     return TestBed.inject(CapacitorLocalNotifications);
   }
 
-  afterEach(() => vi.restoreAllMocks());
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(at.getTime() - 5000));
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
 
   it.each([
     { icon: 'res://logo', drawable: 'logo' },
@@ -84,14 +91,27 @@ describe('CapacitorLocalNotifications', () => {
     expect(refused.plugin.schedule).not.toHaveBeenCalled();
   });
 
-  it('on Android, points at the exact-alarm setting once per run when it is denied', async () => {
+  it('on Android with exact alarms denied, schedules while idle and never opens the settings', async () => {
     vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
     const device = fakePlugin('granted', 'denied');
     const notifications = adapter(device);
     await notifications.schedule({ id: 1, title: 't', body: 'b', at, smallIcon: 'res://logo' });
     await notifications.schedule({ id: 1, title: 't', body: 'b', at, smallIcon: 'res://logo' });
-    expect(device.plugin.changeExactNotificationSetting).toHaveBeenCalledTimes(1);
+    expect(device.plugin.changeExactNotificationSetting).not.toHaveBeenCalled();
     expect(device.plugin.schedule).toHaveBeenCalledTimes(2);
+    expect(device.plugin.schedule).toHaveBeenLastCalledWith({
+      notifications: [expect.objectContaining({ schedule: { at, allowWhileIdle: true } })],
+    });
+  });
+
+  it('shows at once a notification whose time the permission prompt used up', async () => {
+    const device = fakePlugin('granted');
+    vi.setSystemTime(new Date(at.getTime() - 500));
+    await adapter(device).schedule({ id: 1, title: 't', body: 'b', at, smallIcon: 'res://logo' });
+    const [[{ notifications }]] = device.plugin.schedule.mock.calls as unknown as [
+      [{ notifications: object[] }],
+    ];
+    expect(notifications[0]).not.toHaveProperty('schedule');
   });
 
   it('hands a tapped notification over with its title, body and extra', async () => {

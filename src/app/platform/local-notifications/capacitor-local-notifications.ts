@@ -1,6 +1,5 @@
 import { inject, Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
-import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import type { LocalNotificationsPlugin, Schedule } from '@capacitor/local-notifications';
 
 import { isJsonObject } from '../json-object';
 import { LOCAL_NOTIFICATIONS_PLUGIN } from './local-notifications-plugin';
@@ -13,12 +12,18 @@ import {
 const ANDROID_RESOURCE = 'res://';
 /** The drawable every notification falls back to on Android (android/app/src/main/res/drawable). */
 const DEFAULT_ANDROID_ICON = 'logo';
+/** A time closer than this is shown at once: the scheduler drops a time already past. */
+const SHORTEST_DELAY_MS = 1000;
 
-/** The system's notifications on Android and iOS. */
+/**
+ * The system's notifications on Android and iOS. Android 14 denies exact alarms unless the user
+ * allows them in the settings; the notification is scheduled as an inexact alarm allowed while
+ * idle, which the plugin uses without that permission and which the system keeps close to a time
+ * only seconds away.
+ */
 @Injectable()
 export class CapacitorLocalNotifications extends LocalNotifications {
   private readonly loadPlugin = inject(LOCAL_NOTIFICATIONS_PLUGIN);
-  private askedForExactAlarms = false;
 
   override async schedule(notification: LocalNotificationRequest): Promise<void> {
     const plugin = await this.loadPlugin();
@@ -29,7 +34,7 @@ export class CapacitorLocalNotifications extends LocalNotifications {
           id: notification.id,
           title: notification.title,
           body: notification.body,
-          schedule: { at: notification.at, allowWhileIdle: true },
+          ...schedule(notification.at),
           smallIcon: androidIcon(notification.smallIcon),
           actionTypeId: '',
           extra: notification.extra,
@@ -58,27 +63,14 @@ export class CapacitorLocalNotifications extends LocalNotifications {
     if (display !== 'granted') {
       throw new Error('Notifications are turned off for the app');
     }
-    await this.askForExactAlarmsOnce(plugin);
   }
+}
 
-  /**
-   * Android 14 denies exact alarms by default, and the 5 s notification then comes whenever the
-   * system pleases. We point the user at the setting once per run and schedule either way.
-   */
-  private async askForExactAlarmsOnce(plugin: LocalNotificationsPlugin): Promise<void> {
-    if (Capacitor.getPlatform() !== 'android' || this.askedForExactAlarms) {
-      return;
-    }
-    this.askedForExactAlarms = true;
-    try {
-      const { exact_alarm } = await plugin.checkExactNotificationSetting();
-      if (exact_alarm !== 'granted') {
-        await plugin.changeExactNotificationSetting();
-      }
-    } catch {
-      // Older Android versions have no such setting: their alarms are exact already.
-    }
-  }
+/** A time still ahead, or none (at once) when asking for permission took up the wait. */
+function schedule(at: Date): { schedule?: Schedule } {
+  return at.getTime() - Date.now() < SHORTEST_DELAY_MS
+    ? {}
+    : { schedule: { at, allowWhileIdle: true } };
 }
 
 /** "res://logo" names the drawable "logo"; an app image has no drawable, so the default stands in. */

@@ -29,9 +29,10 @@ export interface BannerContent {
     </div>
   `,
   styles: `
+    /* Below the screens' header (56 px), so its buttons stay within reach while it shows. */
     :host {
       position: fixed;
-      inset: calc(env(safe-area-inset-top) + 0.5rem) 0.5rem auto 0.5rem;
+      inset: calc(env(safe-area-inset-top) + 56px + 0.5rem) 0.5rem auto 0.5rem;
       z-index: 30000;
     }
     .banner {

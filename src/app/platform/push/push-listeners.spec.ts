@@ -88,7 +88,10 @@ describe('WebPushNotifications listening', () => {
     );
     await expect(push.register()).rejects.toThrow('Busy');
     await settle();
-    expect(JSON.parse(fakes.httpTransport.sent[0].body)).toEqual({ udid: 'web-old' });
+    expect(JSON.parse(fakes.httpTransport.sent[0].body)).toEqual({
+      udid: 'web-old',
+      secret: 'old',
+    });
     expect(streamed).toEqual([JSON.stringify({ token: 'web-old', secret: 'old' })]);
     expect(received).toEqual([{ title: 'New Video', body: 'Live' }]);
   });

@@ -81,18 +81,34 @@ describe('WebPushNotifications', () => {
   const issued = (token: string, secret: string) =>
     JSON.stringify({ STATUS: true, MESSAGE: '', DATA: [{ token, secret }] });
 
-  it('asks the server for a token, names the earlier one to replace, and keeps the pair', async () => {
+  it('asks the server for a token, names the kept pair again, and keeps what it answers', async () => {
     fakes.httpTransport.queueReply(200, issued('web-first', 's1'));
     await expect(push.register()).resolves.toBe('web-first');
-    fakes.httpTransport.queueReply(200, issued('web-second', 's2'));
-    await expect(push.register()).resolves.toBe('web-second');
+    fakes.httpTransport.queueReply(200, issued('web-first', 's1'));
+    await expect(push.register()).resolves.toBe('web-first');
 
     const [first, second] = fakes.httpTransport.sent;
     expect(first.url).toMatch(/\/webpush\/register$/);
     expect(JSON.parse(first.body)).toEqual({ udid: null });
-    expect(JSON.parse(second.body)).toEqual({ udid: 'web-first' });
+    expect(JSON.parse(second.body)).toEqual({ udid: 'web-first', secret: 's1' });
     expect(fakes.keyValueStore.peek(WEB_PUSH_DEVICE_KEY)).toEqual({
-      token: 'web-second',
+      token: 'web-first',
+      secret: 's1',
+    });
+  });
+
+  it('registers afresh when the server refuses the kept pair', async () => {
+    fakes.keyValueStore.seed({ [WEB_PUSH_DEVICE_KEY]: { token: 'web-old', secret: 'old' } });
+    fakes.httpTransport.queueReply(403, JSON.stringify({ msg: 'Another browser.' }));
+    fakes.httpTransport.queueReply(200, issued('web-new', 's2'));
+
+    await expect(push.register()).resolves.toBe('web-new');
+    expect(fakes.httpTransport.sent.map((request) => JSON.parse(request.body))).toEqual([
+      { udid: 'web-old', secret: 'old' },
+      { udid: null },
+    ]);
+    expect(fakes.keyValueStore.peek(WEB_PUSH_DEVICE_KEY)).toEqual({
+      token: 'web-new',
       secret: 's2',
     });
   });

@@ -1,23 +1,30 @@
 /**
  * Reads a `text/event-stream` body to its end and hands over the data of every event, its `data:`
- * lines joined by line breaks. Comment lines (the keep-alives) and other fields are skipped.
+ * lines joined by line breaks, with its `event:` type ("message" when it names none). Comment
+ * lines (the keep-alives) and other fields are skipped.
  */
 export async function readServerSentEvents(
   body: ReadableStream<Uint8Array>,
-  onData: (data: string) => void,
+  onData: (data: string, type: string) => void,
 ): Promise<void> {
   const reader = body.getReader();
   const decoder = new TextDecoder();
   let buffered = '';
   let data: string[] = [];
+  let type = 'message';
+  const value = (line: string, field: string) =>
+    line.slice(line.startsWith(`${field}: `) ? field.length + 2 : field.length + 1);
   const takeLine = (line: string) => {
     if (line === '') {
       if (data.length > 0) {
-        onData(data.join('\n'));
+        onData(data.join('\n'), type);
       }
       data = [];
+      type = 'message';
     } else if (line.startsWith('data:')) {
-      data.push(line.slice(line.startsWith('data: ') ? 6 : 5));
+      data.push(value(line, 'data'));
+    } else if (line.startsWith('event:')) {
+      type = value(line, 'event');
     }
   };
   for (;;) {

@@ -108,6 +108,21 @@ describe('WebPushChannel', () => {
     expect(requests.at(-1)!.init.body).toBe(JSON.stringify({ token: 'web-new', secret: 'other' }));
   });
 
+  it('stops when the server says newer pages of the browser replaced this stream', async () => {
+    const reply = streamedReply();
+    replies.push(reply);
+    channel.open(device);
+    await settle();
+    reply.write('event: replaced\ndata: {}\n\n');
+    reply.end();
+    await settle();
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+
+    expect(requests).toHaveLength(1);
+    expect(pushes).toEqual([]);
+    expect(channel.isOpen).toBe(false);
+  });
+
   it('a closed channel neither delivers nor reconnects', async () => {
     const reply = streamedReply();
     replies.push(reply);

@@ -19,7 +19,8 @@ const LONGEST_RETRY_MS = 60_000;
 /**
  * The server's live channel for this browser's push token: one event per push, read while the
  * app is open, reconnecting with backoff when the connection drops. A refused pair (401) stops it
- * until the next registration issues a new one.
+ * until the next registration issues a new one, and so does the server's "replaced" event: it
+ * keeps a few streams per token and closes the oldest when more pages of the browser open.
  */
 @Injectable({ providedIn: 'root' })
 export class WebPushChannel {
@@ -53,6 +54,8 @@ export class WebPushChannel {
   private async connect(device: WebPushDevice): Promise<void> {
     const connection = new AbortController();
     this.connection = connection;
+    // Newer pages of this browser took the server's places: this one stops listening.
+    let replaced = false;
     try {
       const response = await this.fetch(`${environment.apiUrl}/webpush/stream`, {
         method: 'POST',
@@ -67,14 +70,21 @@ export class WebPushChannel {
       }
       if (response.ok && response.body) {
         this.retryMs = FIRST_RETRY_MS;
-        await readServerSentEvents(response.body, (data) => this.deliver(data));
+        await readServerSentEvents(response.body, (data, type) =>
+          type === 'replaced' ? (replaced = true) : this.deliver(data),
+        );
       }
     } catch {
       // A dropped connection is retried below; one we closed ourselves is not.
     }
-    if (this.connection === connection && !connection.signal.aborted) {
-      this.reconnectLater(device);
+    if (this.connection !== connection || connection.signal.aborted) {
+      return;
     }
+    if (replaced) {
+      this.connection = undefined;
+      return;
+    }
+    this.reconnectLater(device);
   }
 
   private reconnectLater(device: WebPushDevice): void {

@@ -26,11 +26,22 @@ export class WebPushNotifications extends PushNotifications {
    */
   override async register(): Promise<string> {
     const earlier = readWebPushDevice(await this.store.get(WEB_PUSH_DEVICE_KEY));
-    const body: WebPushRegisterBody = { udid: earlier?.token ?? null };
+    // The server keeps the pair for the browser that proves it with the secret.
+    const body: WebPushRegisterBody = earlier
+      ? { udid: earlier.token, secret: earlier.secret }
+      : { udid: null };
     let device: WebPushDevice | undefined;
     let refusal = 'The server issued no push token';
     try {
-      const reply = await this.post('webpush/register', body, readWebPushDevice);
+      const reply = await this.post('webpush/register', body, readWebPushDevice).catch(
+        (failure: unknown) => {
+          // Refused (403): the kept pair is not this server's any more; a fresh one replaces it.
+          if (earlier && (failure as { status?: unknown } | null)?.status === 403) {
+            return this.post('webpush/register', { udid: null }, readWebPushDevice);
+          }
+          throw failure;
+        },
+      );
       device = reply.STATUS ? reply.DATA[0] : undefined;
       refusal = reply.MESSAGE || refusal;
     } catch (failure) {

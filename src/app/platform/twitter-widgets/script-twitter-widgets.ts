@@ -18,8 +18,12 @@ type TwitterWindow = Window & { twttr?: TwitterGlobal };
 export class ScriptTwitterWidgets extends TwitterWidgets {
   private readonly document = inject(DOCUMENT);
 
-  override ready(use: ReadyFunction): void {
+  override ready(use: ReadyFunction, failed?: () => void): void {
     this.startScriptLoad().ready?.(use);
+    const script = this.document.getElementById(TWITTER_SCRIPT_ID);
+    if (failed && script && !this.arrived()) {
+      script.addEventListener('error', failed, { once: true });
+    }
   }
 
   override arrived(): TwitterLibrary | undefined {
@@ -38,6 +42,15 @@ export class ScriptTwitterWidgets extends TwitterWidgets {
       script.id = TWITTER_SCRIPT_ID;
       script.src = environment.twitterWidgetUrl;
       script.async = true;
+      // A script that could not be fetched makes way for the next try.
+      script.addEventListener(
+        'error',
+        () => {
+          script.remove();
+          if (window.twttr?._e) delete window.twttr;
+        },
+        { once: true },
+      );
       const first = this.document.getElementsByTagName('script')[0];
       if (first?.parentNode) {
         first.parentNode.insertBefore(script, first);

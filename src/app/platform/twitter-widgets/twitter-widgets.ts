@@ -19,9 +19,10 @@ export interface TwitterLibrary {
 export abstract class TwitterWidgets {
   /**
    * Starts loading the library unless the page already has it or is fetching it, and runs `use`
-   * once it is usable. Functions handed in before it has arrived wait in its queue.
+   * once it is usable. Functions handed in before it has arrived wait in its queue. `failed` runs
+   * instead when the script cannot be fetched; the next `ready` then fetches it again.
    */
-  abstract ready(use: (library: TwitterLibrary) => void): void;
+  abstract ready(use: (library: TwitterLibrary) => void, failed?: () => void): void;
 
   /** The library once it has arrived; undefined while it is on its way or could not be fetched. */
   abstract arrived(): TwitterLibrary | undefined;

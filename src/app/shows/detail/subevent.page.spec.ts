@@ -14,7 +14,7 @@ import {
   removeOverlays,
   shownAlerts,
 } from '../../shell/shell-test-bed.testing';
-import { SubeventPage } from './subevent.page';
+import { SHOW_NOT_FOUND, SubeventPage } from './subevent.page';
 
 describe('SubeventPage', () => {
   let fakes: PlatformFakes;
@@ -44,7 +44,7 @@ describe('SubeventPage', () => {
   }
 
   const lines = (screen: HTMLElement) =>
-    Array.from(screen.querySelectorAll('.detail h2, .detail p')).map((line) =>
+    Array.from(screen.querySelectorAll('.detail h2:not(.venue), .detail p:not(.venue)')).map((line) =>
       line.textContent!.trim(),
     );
 
@@ -71,6 +71,10 @@ describe('SubeventPage', () => {
       ]),
     );
     expect(JSON.parse(fakes.httpTransport.sent[0]!.body)).toEqual({ eventid: '12' });
+    // The venue heads the row, above its lines.
+    expect(
+      Array.from(screen.querySelectorAll('.detail .venue')).map((line) => line.textContent!.trim()),
+    ).toEqual(['Ryman Auditorium', 'Nashville, TN']);
     expect(lines(screen)).toEqual([
       'Call Jo',
       'Notes about the venue: Balcony closed',
@@ -98,10 +102,11 @@ describe('SubeventPage', () => {
       'Mar 05 2027 09:05 AM',
     ]);
 
+    // The empty row has no ticket page, so no "Buy Tickets" that would open the app's own page.
     const buttons = Array.from(screen.querySelectorAll('ion-button')).filter(
       (button) => button.textContent!.trim() === 'Buy Tickets',
     ) as HTMLElement[];
-    expect(buttons.length).toBe(2);
+    expect(buttons.length).toBe(1);
     buttons[0]!.click();
     expect(fakes.browserWindow.opened).toEqual(['https://tickets.example.com/1']);
   });
@@ -134,14 +139,34 @@ describe('SubeventPage', () => {
 
   it('a refusal shows its message and no rows', async () => {
     const screen = await open(
-      '/member/subevent',
+      '/member/subevent;eventid=12',
       envelope([], 'This show is no longer available.', false),
     );
-    expect(fakes.httpTransport.sent[0]!.body).toBe('{}');
     await letOverlaysRender();
     expect(shownAlerts().map((alert) => alertContent(alert).message)).toEqual([
       'This show is no longer available.',
     ]);
     expect(lines(screen)).toEqual([]);
+    expect(screen.querySelector('.not-found')).toBeNull();
+  });
+
+  it.each([
+    ['no show named in the address', '/member/subevent'],
+    ['an empty show id', '/member/subevent;eventid='],
+  ])('%s: says the show cannot be found and asks nothing', async (_case, address) => {
+    await harness.navigateByUrl(address);
+    await settle();
+    harness.detectChanges();
+    expect(fakes.httpTransport.sent).toEqual([]);
+    expect(harness.routeNativeElement!.querySelector('.not-found')?.textContent).toBe(
+      SHOW_NOT_FOUND,
+    );
+  });
+
+  it('a show the backend does not know says so too', async () => {
+    const screen = await open('/member/subevent;eventid=999', envelope([]));
+    expect(screen.querySelector('.not-found')?.textContent).toBe(SHOW_NOT_FOUND);
+    await letOverlaysRender();
+    expect(shownAlerts()).toEqual([]);
   });
 });

@@ -17,11 +17,13 @@ import { arrowBack } from 'ionicons/icons';
 import { BrowserWindow } from '../../platform/browser-window';
 import { AuthService } from '../../core/session/auth.service';
 import { EventService } from '../event.service';
-import { Show } from '../show-record';
+import { hasTicketPage, locationLine, Show } from '../show-record';
 import { ShowActions } from '../show-actions';
 import { addressLine, costLine, dateLine } from './detail-lines';
 
-/** Everything the backend knows of one show, opened from a show notification. */
+export const SHOW_NOT_FOUND = 'This show cannot be found.';
+
+/** Everything the backend knows of one show, opened from a show notification or a list. */
 @Component({
   selector: 'app-subevent',
   imports: [
@@ -51,10 +53,15 @@ export class SubeventPage implements OnInit {
 
   eventid: string | null = null;
   eventList: Show[] = [];
+  /** No show named, or none known by that name. */
+  notFound = false;
 
   protected readonly cost = costLine;
   protected readonly address = addressLine;
   protected readonly date = dateLine;
+  protected readonly place = locationLine;
+  protected readonly ticketPage = hasTicketPage;
+  protected readonly notFoundText = SHOW_NOT_FOUND;
 
   constructor() {
     addIcons({ arrowBack });
@@ -67,12 +74,16 @@ export class SubeventPage implements OnInit {
   /** Once per screen: a kept screen shown again keeps its rows. */
   async loadevents(): Promise<void> {
     this.eventid = this.route.snapshot.paramMap.get('eventid');
+    // An address without a show asks nothing: no show can come back.
+    if (!this.eventid) {
+      this.showNotFound();
+      return;
+    }
     try {
-      const reply = await this.events.getsubevents(
-        this.eventid === null ? {} : { eventid: this.eventid },
-      );
+      const reply = await this.events.getsubevents({ eventid: this.eventid });
       if (reply.STATUS) {
         this.eventList = reply.DATA;
+        if (reply.DATA.length === 0) this.showNotFound();
         this.changes.markForCheck();
       } else {
         void this.auth.showAlert(reply.MESSAGE);
@@ -80,6 +91,11 @@ export class SubeventPage implements OnInit {
     } catch {
       // Offline was told by the connectivity check; a failed content call shows nothing.
     }
+  }
+
+  private showNotFound(): void {
+    this.notFound = true;
+    this.changes.markForCheck();
   }
 
   dismissModal(): void {

@@ -3,7 +3,7 @@ import '@ionic/angular/alert-controller';
 import '@ionic/angular/loading-controller';
 
 import { PlatformFakes } from '../../platform/fakes';
-import { LoaderService } from '../../core/loader.service';
+import { recordIndicator } from '../../core/busy-indicator.testing';
 import { envelope, listRecord } from '../show-fixtures.testing';
 import { settle } from '../../shell/settle.testing';
 import {
@@ -25,10 +25,8 @@ describe('EventPage', () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date('2026-03-05T10:00:00-05:00'));
     fakes = configureShellTestBed();
-    const loader = TestBed.inject(LoaderService);
     indicator = [];
-    vi.spyOn(loader, 'loadingMessage').mockImplementation(() => void indicator.push('open'));
-    vi.spyOn(loader, 'closeLoadingMessage').mockImplementation(() => void indicator.push('close'));
+    recordIndicator(indicator);
     fixture = TestBed.createComponent(EventPage);
     page = fixture.componentInstance;
   });
@@ -57,6 +55,13 @@ describe('EventPage', () => {
     await settle();
     fixture.detectChanges();
   }
+
+  it("the latest picker date is two years from the phone's today, not UTC's", async () => {
+    // Thursday night in New York (the suites' zone) is already Friday in UTC.
+    vi.setSystemTime(new Date('2026-03-05T22:00:00-05:00'));
+    await appear();
+    expect(page.maxdate).toBe('2028-03-05');
+  });
 
   it('first appearance with nothing stored asks for every place, as a guest without a device', async () => {
     await appear();

@@ -24,7 +24,6 @@ import { BrowserWindow } from '../../platform/browser-window';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { AuthService } from '../../core/session/auth.service';
 import { EventService } from '../event.service';
-import { LoaderService } from '../../core/loader.service';
 import { SessionKeys } from '../../core/session/session-keys';
 import { Show } from '../show-record';
 import { CompletableControl, endRefreshLater } from '../../ui/completable-control';
@@ -84,7 +83,6 @@ export class EventPage {
   private readonly store = inject(KeyValueStore);
   private readonly auth = inject(AuthService);
   private readonly events = inject(EventService);
-  private readonly loader = inject(LoaderService);
   private readonly browserWindow = inject(BrowserWindow);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly latest = new LatestLoad();
@@ -221,10 +219,8 @@ export class EventPage {
         void this.auth.showAlert(reply.MESSAGE);
       }
       this.changes.markForCheck();
-      if (showloading) this.loader.closeLoadingMessage();
     } catch {
       // Offline was told by the connectivity check; a failed page is skipped without a word.
-      if (showloading && this.latest.isCurrent(ticket)) this.loader.closeLoadingMessage();
     } finally {
       void control?.complete();
     }

@@ -66,6 +66,7 @@ describe('YoutubeWatchPage', () => {
     indicatorsOpened = 0;
     vi.spyOn(TestBed.inject(LoaderService), 'loadingMessage').mockImplementation(() => {
       indicatorsOpened++;
+      return { close: () => undefined };
     });
     fixture = TestBed.createComponent(YoutubeWatchPage);
     screen = fixture.componentInstance;

@@ -24,6 +24,7 @@ import { endRefreshLater } from '../../ui/completable-control';
 import { LatestLoad } from '../../core/latest-load';
 import { deviceZone, formatWallTime, readDateText } from '../../core/wall-time';
 import { WindowedList, WindowRow } from '../../ui/windowed-list/windowed-list';
+import { OutsidePicture } from '../../ui/outside-picture/outside-picture';
 
 const PAGE_SIZE = 10;
 /** Every row has this height, so the rows out of sight need not be drawn to be measured. */
@@ -44,6 +45,7 @@ export function listDate(published: string): string {
   changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-youtube-watch',
   imports: [
+    OutsidePicture,
     IonHeader,
     IonToolbar,
     IonTitle,

@@ -31,19 +31,34 @@ import {
 } from '../../platform/youtube-player/youtube-player';
 import { Reply } from '../../core/api/envelope-reader';
 import { AuthService } from '../../core/session/auth.service';
-import { BUSY_MESSAGE, BUSY_SPINNER, LoaderService } from '../../core/loader.service';
+import {
+  BUSY_MESSAGE,
+  BUSY_SPINNER,
+  BusyIndicator,
+  LoaderService,
+} from '../../core/loader.service';
 import { VideoMarks } from '../video-marks';
 import { readViewer } from '../viewer';
 import { YoutubeService } from '../youtube.service';
 import { PLAYER_UNREACHABLE, PlayerProblem, playerProblemFor } from './player-problem';
 import { RELATED_WINDOW_DAYS, relatedWindow } from './related-window';
+import { OutsidePicture } from '../../ui/outside-picture/outside-picture';
 
 const TOAST_MS = 2000;
 
 /** Plays one video with the videos published around it; members like them and get watched marks. */
 @Component({
   selector: 'app-youtubeplayerpage',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    OutsidePicture,
+  ],
   templateUrl: './youtubeplayerpage.page.html',
   styleUrl: './youtubeplayerpage.page.scss',
   host: { class: 'ion-page' },
@@ -89,6 +104,8 @@ export class YoutubeplayerpagePage implements OnInit {
   private playerWanted = false;
   /** Each build and each exit counts, so a build overtaken while the API loads is dropped. */
   private builds = 0;
+  /** The indicator shown while the screen opens, closed once its player is built or failed. */
+  private busy: BusyIndicator | null = null;
 
   constructor() {
     addIcons({ arrowBack, logoYoutube });
@@ -124,7 +141,7 @@ export class YoutubeplayerpagePage implements OnInit {
   }
 
   startPlayer(): void {
-    this.loader.loadingMessage(BUSY_SPINNER, BUSY_MESSAGE);
+    this.busy = this.loader.loadingMessage(BUSY_SPINNER, BUSY_MESSAGE);
   }
 
   async playerinit(): Promise<void> {
@@ -137,14 +154,14 @@ export class YoutubeplayerpagePage implements OnInit {
       if (build === this.builds) {
         this.problem.set(PLAYER_UNREACHABLE);
       }
-      this.loader.closeLoadingMessage();
+      this.busy?.close();
       return;
     }
     if (build !== this.builds) {
       return;
     }
     this.onYouTubeIframeAPIReady();
-    this.loader.closeLoadingMessage();
+    this.busy?.close();
   }
 
   onYouTubeIframeAPIReady(): void {
@@ -201,7 +218,6 @@ export class YoutubeplayerpagePage implements OnInit {
     try {
       const reply = await this.youtube.getVideosForChanelDatewise(
         this.userid,
-        true,
         this.videosfromdate,
         this.videostodate,
       );
@@ -260,13 +276,13 @@ export class YoutubeplayerpagePage implements OnInit {
   async likeclicked(): Promise<void> {
     this.videoLiked.set(true);
     this.marks.setLiked(this.videoitem(), true);
-    await this.reportLike(this.youtube.addtofavoritevideo(this.userid, this.videoitem(), true));
+    await this.reportLike(this.youtube.addtofavoritevideo(this.userid, this.videoitem()));
   }
 
   async unlikeclicked(): Promise<void> {
     this.videoLiked.set(false);
     this.marks.setLiked(this.videoitem(), false);
-    await this.reportLike(this.youtube.removefromfavorite(this.userid, this.videoitem(), true));
+    await this.reportLike(this.youtube.removefromfavorite(this.userid, this.videoitem()));
   }
 
   async videowatched(videoId: string): Promise<void> {
@@ -275,7 +291,7 @@ export class YoutubeplayerpagePage implements OnInit {
     }
     this.marks.setWatched(videoId);
     try {
-      await this.youtube.addtowatchedvideo(this.userid, videoId, true);
+      await this.youtube.addtowatchedvideo(this.userid, videoId);
     } catch {
       // Nobody reads this reply; an offline member was told already.
     }
