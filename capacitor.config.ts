@@ -5,6 +5,13 @@ const config: CapacitorConfig = {
   appName: 'Tourfeed',
   webDir: 'www',
   plugins: {
+    SystemBars: {
+      // Android 15 draws the app edge to edge: the web view gets the real safe-area insets
+      // (`env(safe-area-inset-*)`, which Ionic's headers and tab bar pad with) on current web
+      // views, and is laid out between the bars on older ones.
+      insetsHandling: 'native',
+      initialViewportFitValueHint: 'cover',
+    },
     SplashScreen: {
       // The app hides it once the first screen has rendered, so no blank page shows in between.
       launchAutoHide: false,

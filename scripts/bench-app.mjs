@@ -136,17 +136,19 @@ for (const [path, audits] of audited) {
     `  goal total transfer <= ${GOALS.totalKb} kB: ${verdict(medians.totalKb <= GOALS.totalKb)}`,
   );
   const longTasks = longTasksOf(typical);
-  console.log(
-    `  long tasks over 50 ms (run of the median TBT, 4x CPU as Lighthouse simulates it): ${
-      longTasks.length === 0
+  const listed =
+    longTasks === undefined
+      ? 'not reported by this Lighthouse'
+      : longTasks.length === 0
         ? 'none'
         : longTasks
             .map(
               (task) =>
                 `${Math.round(task.durationMs)} ms at ${(task.startMs / 1000).toFixed(2)} s in ${task.script}`,
             )
-            .join('; ')
-    }`,
+            .join('; ');
+  console.log(
+    `  long tasks over 50 ms (run of the median TBT, 4x CPU as Lighthouse simulates it): ${listed}`,
   );
   console.log(`  LCP element (run of the median TBT): ${lcpElementOf(typical)}`);
 }

@@ -33,8 +33,10 @@ export function figuresOf(lhr) {
 
 /** What painted last among the large things: tells where to look when LCP is slow. */
 export function lcpElementOf(lhr) {
-  const node =
-    lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node;
+  // Lighthouse 13 names it in the LCP breakdown insight: a list of the phase table and the node.
+  const node = lhr.audits['lcp-breakdown-insight']?.details?.items?.find(
+    (item) => item.type === 'node',
+  );
   return node
     ? `${node.nodeLabel ?? ''} (${node.snippet ?? node.selector ?? '?'})`
     : 'not reported';
@@ -45,7 +47,8 @@ export function lcpElementOf(lhr) {
  * script it ran, by file name, and when it started after the navigation.
  */
 export function longTasksOf(lhr) {
-  const items = lhr.audits['long-tasks']?.details?.items ?? [];
+  const items = lhr.audits['long-tasks']?.details?.items;
+  if (items === undefined) return undefined;
   return items
     .filter((task) => task.duration > 50)
     .map((task) => ({

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { initialTransferKb, longTasksOf } from './lighthouse-figures.mjs';
+import { initialTransferKb, lcpElementOf, longTasksOf } from './lighthouse-figures.mjs';
 
 // Trace times are in µs; the first request here went out 3 ms after the trace's origin.
 const FIRST_REQUEST_TS = 9_000_003_000;
@@ -67,5 +67,28 @@ test('lists the tasks over 50 ms in the order they ran, each by its script file'
     { script: 'main-AB12.js', startMs: 1560, durationMs: 295 },
     { script: 'chunk-CD34.js', startMs: 2610, durationMs: 194 },
   ]);
-  assert.deepEqual(longTasksOf({ audits: {} }), []);
+  // An audit this Lighthouse does not run.
+  assert.equal(longTasksOf({ audits: {} }), undefined);
+});
+
+test('names the LCP element from the LCP breakdown insight, or says it was not reported', () => {
+  const lhr = {
+    audits: {
+      'lcp-breakdown-insight': {
+        details: {
+          type: 'list',
+          items: [
+            { type: 'table', items: [] },
+            { type: 'node', nodeLabel: 'Tourfeed', snippet: '<img class="logo">' },
+          ],
+        },
+      },
+    },
+  };
+  assert.equal(lcpElementOf(lhr), 'Tourfeed (<img class="logo">)');
+  assert.equal(
+    lcpElementOf({ audits: { 'lcp-breakdown-insight': { details: { type: 'list', items: [] } } } }),
+    'not reported',
+  );
+  assert.equal(lcpElementOf({ audits: {} }), 'not reported');
 });

@@ -1,24 +1,13 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
-import type { AxeResults, Result } from 'axe-core';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import type { Result } from 'axe-core';
 
 const WCAG_22_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-const axeSource = readFileSync(
-  createRequire(join(process.cwd(), 'package.json')).resolve('axe-core/axe.min.js'),
-  'utf8',
-);
 
 type ColourScheme = 'light' | 'dark';
 
 /** Runs axe-core over the page as it is now; resolves with the violations of the WCAG 2.2 AA tags. */
 export async function accessibilityViolations(page: Page): Promise<Result[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    // Evaluated by the browser's debugging channel, which the page's CSP does not govern, so the
-    // check runs under the same policy as the app.
-    await page.evaluate(axeSource);
-  }
   // Contrast cannot be judged mid-fade: wait for overlays' entrances and exits (spinners loop forever).
   await page.waitForFunction(
     () =>
@@ -32,15 +21,15 @@ export async function accessibilityViolations(page: Page): Promise<Result[]> {
     undefined,
     { timeout: 5000 },
   );
-  const results = await page.evaluate(
-    (tags) =>
-      (
-        window as unknown as {
-          axe: { run(context: Document, options: object): Promise<AxeResults> };
-        }
-      ).axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] }),
-    WCAG_22_AA_TAGS,
-  );
+  // axe is injected through the browser's debugging channel, which the page's CSP does not govern,
+  // so the check runs under the same policy as the app. Legacy mode runs it inside the page (and
+  // its frames) in one go; the default mode finishes in a second page, twice as slow here, which
+  // leaves time for a busy indicator to start fading mid-check.
+  const results = await new AxeBuilder({ page })
+    .setLegacyMode(true)
+    .options({ resultTypes: ['violations'] })
+    .withTags(WCAG_22_AA_TAGS)
+    .analyze();
   return results.violations;
 }
 

@@ -7,6 +7,9 @@ declare const TOURFEED_API_URL: string | undefined;
 declare const TOURFEED_GOOGLE_MAPS_KEY: string | undefined;
 declare const TOURFEED_FACEBOOK_APP_ID: string | undefined;
 declare const TOURFEED_APPLE_SERVICES_ID: string | undefined;
+/** Phone builds' switches, `--define NAME=true`; unset, each is off. */
+declare const TOURFEED_PUSH_ENABLED: boolean | undefined;
+declare const TOURFEED_APPLE_SIGN_IN: boolean | undefined;
 
 /** The web build is served by the backend itself, so it talks to its own origin. */
 const SAME_ORIGIN_API_URL = '/rest/api/v3';
@@ -32,4 +35,11 @@ export const sharedSettings = {
   facebookAppId: typeof TOURFEED_FACEBOOK_APP_ID === 'string' ? TOURFEED_FACEBOOK_APP_ID : '',
   /** Sign in with Apple's Services id for the web; phones use the bundle id. */
   appleServicesId: typeof TOURFEED_APPLE_SERVICES_ID === 'string' ? TOURFEED_APPLE_SERVICES_ID : '',
+  /**
+   * Phone builds register for pushes only when built with them (the Firebase file and the push
+   * capability): without Firebase, Android's registration throws. Browsers always use our server.
+   */
+  nativePushEnabled: typeof TOURFEED_PUSH_ENABLED === 'boolean' && TOURFEED_PUSH_ENABLED,
+  /** iOS offers Sign in with Apple only when built with it: it needs the capability on the app id. */
+  appleSignInOnIos: typeof TOURFEED_APPLE_SIGN_IN === 'boolean' && TOURFEED_APPLE_SIGN_IN,
 };

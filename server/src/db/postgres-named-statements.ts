@@ -20,6 +20,9 @@ export function withNamedStatements(pool: pg.Pool): PostgresPool {
       return wrapper;
     },
     end: () => pool.end(),
+    // For Kysely's cancel and kill of a running query, which open a control connection.
+    Client: (pool as unknown as { Client?: PostgresPool['Client'] }).Client,
+    options: pool.options,
   };
 }
 

@@ -30,8 +30,8 @@ export function builtFiles(root: string) {
     allowedPath: (_path: string, _root: string | undefined, request: FastifyRequest) =>
       !hasHiddenSegment(request.url),
     cacheControl: false,
-    setHeaders(res: { setHeader(name: string, value: string): unknown }, path: string) {
-      res.setHeader('Cache-Control', HASHED_NAME.test(basename(path)) ? IMMUTABLE : 'no-cache');
+    setHeaders(reply: FastifyReply, path: string) {
+      reply.header('Cache-Control', HASHED_NAME.test(basename(path)) ? IMMUTABLE : 'no-cache');
     },
   };
 }

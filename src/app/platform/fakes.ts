@@ -18,6 +18,7 @@ import { PlaceSuggestions } from './places/place-suggestions';
 import { AppleSignIn } from './social-sign-in/apple-sign-in';
 import { FacebookLogin } from './social-sign-in/facebook-login';
 import { FakeAppleSignIn, FakeFacebookLogin } from './social-sign-in/fake-social-sign-in';
+import { SIGN_IN_OPTIONS, type SignInOptions } from './social-sign-in/sign-in-options';
 import { Share } from './share/share';
 import { SplashScreen } from './splash-screen';
 import { Toast } from './toast';
@@ -72,6 +73,8 @@ export interface PlatformFakes {
   secureCredentials: FakeSecureCredentials;
   facebookLogin: FakeFacebookLogin;
   appleSignIn: FakeAppleSignIn;
+  /** Both social sign-ins configured; a test turns one off before the screen starts. */
+  signInOptions: SignInOptions;
   placeSuggestions: FakePlaceSuggestions;
   geocoder: FakeGeocoder;
   youtubePlayer: FakeYoutubePlayer;
@@ -99,6 +102,7 @@ export function providePlatformFakes(): { providers: Provider[]; fakes: Platform
     secureCredentials: new FakeSecureCredentials(),
     facebookLogin: new FakeFacebookLogin(),
     appleSignIn: new FakeAppleSignIn(),
+    signInOptions: { facebook: true, appleOnIos: true },
     placeSuggestions: new FakePlaceSuggestions(),
     geocoder: new FakeGeocoder(),
     youtubePlayer: new FakeYoutubePlayer(),
@@ -120,6 +124,7 @@ export function providePlatformFakes(): { providers: Provider[]; fakes: Platform
     { provide: SecureCredentials, useValue: fakes.secureCredentials },
     { provide: FacebookLogin, useValue: fakes.facebookLogin },
     { provide: AppleSignIn, useValue: fakes.appleSignIn },
+    { provide: SIGN_IN_OPTIONS, useValue: fakes.signInOptions },
     { provide: PlaceSuggestions, useValue: fakes.placeSuggestions },
     { provide: Geocoder, useValue: fakes.geocoder },
     { provide: YoutubePlayer, useValue: fakes.youtubePlayer },

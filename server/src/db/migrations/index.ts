@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely';
+import type { Migration } from 'kysely/migration';
 import * as accounts from './001-accounts.js';
 import * as content from './002-content.js';
 import * as webPushSecrets from './003-web-push-secrets.js';

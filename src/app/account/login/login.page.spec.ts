@@ -309,4 +309,21 @@ describe('LoginPage', () => {
       expect(app.fakes.appleSignIn.calls).toBe(0);
     });
   });
+
+  // A build without a Facebook app, or an iOS app without the Apple capability, offers no button
+  // that could only fail.
+  it.each([
+    ['android', { facebook: true, appleOnIos: true }, ['Login with facebook']],
+    ['android', { facebook: false, appleOnIos: true }, []],
+    ['ios', { facebook: true, appleOnIos: true }, ['Login with facebook', 'Sign in with Apple']],
+    ['ios', { facebook: false, appleOnIos: false }, []],
+    ['ios', { facebook: true, appleOnIos: false }, ['Login with facebook']],
+  ] as const)('on %s with %j offers %j', async (platform, options, buttons) => {
+    await openLogin((fakes) => {
+      fakes.device.info = { platform, osVersion: '17.4' };
+      Object.assign(fakes.signInOptions, options);
+    });
+    const offered = Array.from(screen().querySelectorAll('ion-button.facebook, ion-button.apple'));
+    expect(offered.map((button) => button.textContent?.trim())).toEqual(buttons);
+  });
 });

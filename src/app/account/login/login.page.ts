@@ -12,6 +12,7 @@ import { Device } from '../../platform/device';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { PushNotifications } from '../../platform/push/push-notifications';
 import { SecureCredentials } from '../../platform/secure-credentials/secure-credentials';
+import { SIGN_IN_OPTIONS } from '../../platform/social-sign-in/sign-in-options';
 import { AuthService } from '../../core/session/auth.service';
 import { SessionKeys } from '../../core/session/session-keys';
 import { isResetEmail, isWellFormedEmail } from '../account-rules';
@@ -45,6 +46,7 @@ export class LoginPage implements OnInit {
   private readonly browserWindow = inject(BrowserWindow);
   private readonly appleFlow = inject(AppleSignInFlow);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly signInOptions = inject(SIGN_IN_OPTIONS);
 
   protected readonly email = signal('');
   protected readonly password = signal('');
@@ -52,6 +54,7 @@ export class LoginPage implements OnInit {
     () => isWellFormedEmail(this.email()) && this.password().length >= 6,
   );
   protected readonly remember = signal(true);
+  protected readonly showFacebookButton = this.signInOptions.facebook;
   protected readonly showAppleButton = signal(false);
   /** The providers' marks, drawn in the button's text colour. */
   protected readonly icons = {
@@ -164,7 +167,7 @@ export class LoginPage implements OnInit {
   private async settleDevice(): Promise<void> {
     const { platform } = await this.device.getInfo().catch(() => ({ platform: 'android' }));
     this.deviceType = platform === 'ios' ? 'ios' : 'android';
-    this.showAppleButton.set(platform === 'ios');
+    this.showAppleButton.set(platform === 'ios' && this.signInOptions.appleOnIos);
   }
 
   /** The push token once registration answers, or the empty one when it takes too long or fails. */

@@ -4,8 +4,11 @@ import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import { configureShellTestBed } from '../../shell/shell-test-bed.testing';
 import { settle } from '../../shell/settle.testing';
 import type { PlatformFakes } from '../fakes';
-import { CapacitorPushNotifications } from './capacitor-push-notifications';
-import { PUSH_PLUGIN } from './push-plugin';
+import {
+  CapacitorPushNotifications,
+  PUSH_REGISTRATION_TIMEOUT_MS,
+} from './capacitor-push-notifications';
+import { NATIVE_PUSH_ENABLED, PUSH_PLUGIN } from './push-plugin';
 import { WEB_PUSH_DEVICE_KEY, WebPushNotifications } from './web-push-notifications';
 
 type Listener = (event: { value?: string; error?: string }) => void;
@@ -34,7 +37,7 @@ describe('CapacitorPushNotifications', () => {
   let device: ReturnType<typeof fakePlugin>;
   let push: CapacitorPushNotifications;
 
-  beforeEach(() => {
+  function build(pushEnabled: boolean): void {
     device = fakePlugin();
     TestBed.configureTestingModule({
       providers: [
@@ -43,10 +46,13 @@ describe('CapacitorPushNotifications', () => {
           provide: PUSH_PLUGIN,
           useValue: async () => device.plugin as unknown as PushNotificationsPlugin,
         },
+        { provide: NATIVE_PUSH_ENABLED, useValue: pushEnabled },
       ],
     });
     push = TestBed.inject(CapacitorPushNotifications);
-  });
+  }
+
+  beforeEach(() => build(true));
 
   it('registers even when permission is refused, resolves the token and drops only its own listeners', async () => {
     const token = push.register();
@@ -66,6 +72,32 @@ describe('CapacitorPushNotifications', () => {
     await expect(token).rejects.toThrow('no Play services');
     await settle();
     expect(device.removed).toHaveLength(2);
+  });
+
+  it('waits for the token up to the time-out, then gives up (iOS without the capability never answers)', async () => {
+    const token = push.register();
+    const outcome = token.catch((error: Error) => error.message);
+    await settle();
+    await vi.advanceTimersByTimeAsync(PUSH_REGISTRATION_TIMEOUT_MS - 1);
+    device.fire('registration', { value: 'late' });
+    expect(await outcome).toBe('late');
+
+    const second = push.register().catch((error: Error) => error.message);
+    await settle();
+    await vi.advanceTimersByTimeAsync(PUSH_REGISTRATION_TIMEOUT_MS);
+    expect(await second).toBe('Push registration got no answer');
+    await settle();
+    expect(device.removed).toHaveLength(4);
+  });
+
+  it('in a build without pushes, rejects without asking for permission or registering', async () => {
+    TestBed.resetTestingModule();
+    build(false);
+    await expect(push.register()).rejects.toThrow('not configured');
+    push.onTapped(() => undefined);
+    await settle();
+    expect(device.plugin.requestPermissions).not.toHaveBeenCalled();
+    expect(device.plugin.register).not.toHaveBeenCalled();
   });
 });
 
