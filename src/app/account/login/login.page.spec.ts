@@ -323,7 +323,7 @@ describe('LoginPage', () => {
       fakes.device.info = { platform, osVersion: '17.4' };
       Object.assign(fakes.signInOptions, options);
     });
-    const offered = Array.from(screen().querySelectorAll('ion-button.facebook, ion-button.apple'));
+    const offered = Array.from(screen().querySelectorAll('button.facebook, button.apple'));
     expect(offered.map((button) => button.textContent?.trim())).toEqual(buttons);
   });
 });
