@@ -9,7 +9,8 @@ import { OFFLINE_CHROMIUM_FLAGS, requireChromium } from './scripts/chromium.mjs'
 // A private build elsewhere (scripts/dev/private-build.sh) may stand in for the default one.
 const SERVER_ENTRY = process.env['E2E_SERVER_ENTRY'] ?? 'server/dist/server/src/main.js';
 const WEB_ROOT = process.env['E2E_WEB_ROOT'] ?? 'www';
-for (const built of [`${WEB_ROOT}/index.html`, SERVER_ENTRY]) {
+const TEAM_WEB_ROOT = process.env['E2E_TEAM_WEB_ROOT'] ?? 'www-team';
+for (const built of [`${WEB_ROOT}/index.html`, `${TEAM_WEB_ROOT}/index.html`, SERVER_ENTRY]) {
   if (!existsSync(built)) throw new Error(`${built} is missing: run \`npm run build\` before the browser tests.`);
 }
 
@@ -24,6 +25,9 @@ if (!process.env['E2E_DATA_DIR']) {
   // Only the process that made the folder removes it, however the run ends.
   process.on('exit', () => rmSync(dataDir, { recursive: true, force: true }));
 }
+
+// The team console's specs make their accounts with the admin command line of the same build.
+process.env['E2E_SERVER_ENTRY'] ??= SERVER_ENTRY;
 
 // The team tools' key for this run; specs read it from E2E_ADMIN_KEY to publish through the admin API.
 process.env['E2E_ADMIN_KEY'] ??= randomBytes(24).toString('base64url');
@@ -72,10 +76,12 @@ export default defineConfig({
       HOST: '127.0.0.1',
       DATA_DIR: process.env['E2E_DATA_DIR'],
       WEB_ROOT,
+      TEAM_WEB_ROOT,
       ADMIN_KEY: process.env['E2E_ADMIN_KEY'],
-      // Every test's fan comes from the one loopback address: the per-client limit of the
-      // sign-in and push registration paths would refuse the later ones.
+      // Every test's fan comes from the one loopback address: the per-client limits of the
+      // sign-in and push registration paths, and of place search, would refuse the later ones.
       RATE_LIMIT_MAX: '100000',
+      RATE_LIMIT_PUBLIC_MAX: '100000',
     },
   },
 });

@@ -37,24 +37,54 @@ const SERVER_LAYERS = ranked(
   ['process/', 'main.ts'],
 );
 
+const CONSOLE_LAYERS = ranked(
+  ['app/request/'],
+  ['app/session/', 'app/shared/'],
+  ['app/publishing/'],
+  [
+    'app/sign-in/',
+    'app/password/',
+    'app/shows/',
+    'app/venues/',
+    'app/videos/',
+    'app/tweets/',
+    'app/import/',
+    'app/pushes/',
+    'app/fans/',
+    'app/activity/',
+    'app/accounts/',
+  ],
+  ['app/shell/'],
+  ['app/console.routes.ts', 'app/console.config.ts', 'app/console.component.ts'],
+  ['main.ts'],
+);
+
 // The route context every plugin receives names the cache bundle each process builds (a type only).
 const SERVER_ALLOWED = [['http/context.ts', 'app-caches.ts']];
 
 describe('the code base', () => {
   const trees = [
-    { name: 'app', root: join(repo, 'src'), layers: APP_LAYERS, allowed: [] },
+    { name: 'app', root: join(repo, 'src'), layers: APP_LAYERS, allowed: [], atLeast: 50 },
+    {
+      name: 'team console',
+      root: join(repo, 'team-console', 'src'),
+      layers: CONSOLE_LAYERS,
+      allowed: [],
+      atLeast: 30,
+    },
     {
       name: 'server',
       root: join(repo, 'server', 'src'),
       layers: SERVER_LAYERS,
       allowed: SERVER_ALLOWED,
+      atLeast: 50,
     },
   ];
-  for (const { name, root, layers, allowed } of trees) {
+  for (const { name, root, layers, allowed, atLeast } of trees) {
     const graph = readImportGraph(root);
 
     test(`the ${name} has no import cycle`, () => {
-      assert.ok(graph.size > 50, `read only ${graph.size} files under ${root}`);
+      assert.ok(graph.size > atLeast, `read only ${graph.size} files under ${root}`);
       assert.deepEqual(findCycles(graph).map(showCycle), []);
     });
 

@@ -40,7 +40,8 @@ const toolingTests = readdirSync('scripts')
   .map((name) => `scripts/${name}`);
 
 const stages = [
-  { name: 'app unit', command: 'npx', args: ['ng', 'test', '--watch=false'] },
+  { name: 'app unit', command: 'npx', args: ['ng', 'test', 'tourfeed', '--watch=false'] },
+  { name: 'console unit', command: 'npx', args: ['ng', 'test', 'team-console', '--watch=false'] },
   { name: 'server', command: 'npm', args: ['-w', 'server', 'test'] },
   { name: 'tooling', command: process.execPath, args: ['--test', ...toolingTests] },
   { name: 'e2e types', command: 'npx', args: ['tsc', '-p', 'e2e/tsconfig.json'] },

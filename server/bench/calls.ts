@@ -21,7 +21,15 @@ export interface MemberCalls {
   videos: ApiCall;
   /** The same body as "getvideos", to the route that only replies. */
   constant: ApiCall;
+  /** A show's calendar file: one show per member, as fans add different shows. */
+  calendar: ApiCall;
+  /** Place suggestions for what the member has typed so far; no token, as at registration. */
+  placeSearch(text: string): ApiCall;
 }
+
+/** Each member calls from an address of their own, so the public paths' limits count per fan. */
+const addressOf = (userid: number) =>
+  `10.${(userid >> 16) & 255}.${(userid >> 8) & 255}.${userid & 255}`;
 
 /** The bodies the app sends as this member on their phone, with their token. */
 function callsOf(userid: number, token: string): MemberCalls {
@@ -40,6 +48,9 @@ function callsOf(userid: number, token: string): MemberCalls {
     }),
     videos: { path: 'getvideos', token, body: videosBody },
     constant: { path: CONSTANT_PATH, body: videosBody },
+    // Seeded show ids run from 1, far beyond the members' count.
+    calendar: { path: `shows/${userid}/calendar.ics`, method: 'GET', client: addressOf(userid) },
+    placeSearch: (text) => ({ path: 'searchplaces', body: { text }, client: addressOf(userid) }),
   };
 }
 

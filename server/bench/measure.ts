@@ -3,7 +3,14 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { headersFor, post, postExpectingRecords, urlOf, type ApiCall } from './http-client.js';
+import {
+  expectAnswer,
+  headersFor,
+  postExpectingRecords,
+  send,
+  urlOf,
+  type ApiCall,
+} from './http-client.js';
 
 export interface Latency {
   medianMs: number;
@@ -36,7 +43,7 @@ function summary(samples: number[]): Latency {
 }
 
 async function timed(probe: Probe): Promise<number> {
-  const reply = await post(probe.origin, probe.call);
+  const reply = await send(probe.origin, probe.call);
   if (reply.status !== 200) throw new Error(`${probe.call.path} answered ${reply.status}`);
   return reply.elapsedMs;
 }
@@ -71,10 +78,10 @@ const SETUP_CLIENT = fileURLToPath(new URL('../../../bench/setup-client.cjs', im
 
 async function load({ origin, calls }: LoadProbe, seconds: number) {
   const requests = calls.map((call) => ({
-    method: 'POST' as const,
+    method: call.method ?? ('POST' as const),
     path: new URL(urlOf(origin, call.path)).pathname,
     headers: headersFor(call),
-    body: JSON.stringify(call.body),
+    ...(call.method === 'GET' ? {} : { body: JSON.stringify(call.body) }),
   }));
   const file = join(mkdtempSync(join(tmpdir(), 'tourfeed-load-')), 'requests.json');
   writeFileSync(file, JSON.stringify(requests));
@@ -98,9 +105,7 @@ async function load({ origin, calls }: LoadProbe, seconds: number) {
 export async function throughput(probe: LoadProbe, seconds: number): Promise<Throughput> {
   const check = () =>
     Promise.all(
-      [probe.calls[0]!, probe.calls.at(-1)!].map((call) =>
-        postExpectingRecords(probe.origin, call),
-      ),
+      [probe.calls[0]!, probe.calls.at(-1)!].map((call) => expectAnswer(probe.origin, call)),
     );
   await check();
   await load(probe, Math.min(2, seconds));

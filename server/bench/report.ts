@@ -3,6 +3,8 @@ import type { Latency, Throughput } from './measure.js';
 export const GOALS = {
   /** One worker's share of the constant route in the same mode, and its p99. */
   throughputShare: 0.7,
+  /** The same for the public paths that do more than read a page (calendar files, place search). */
+  publicShare: 0.5,
   p99Ms: 15,
   /** Eight workers against one. */
   scaling: 6,
@@ -53,14 +55,16 @@ export interface ThroughputRow {
   single: Throughput;
   /** Paths bound by something the goals do not cover. */
   exempt?: string;
+  shareGoal?: number;
 }
 
-function goalOf({ workers, figure, constant, single, exempt }: ThroughputRow): string {
+function goalOf({ workers, figure, constant, single, exempt, shareGoal }: ThroughputRow): string {
   if (exempt) return exempt;
   if (workers === 1) {
     const share = figure.requestsPerSecond / constant.requestsPerSecond;
-    return `share >= ${GOALS.throughputShare}, p99 < ${GOALS.p99Ms} ms: ${verdict(
-      share >= GOALS.throughputShare && figure.p99Ms < GOALS.p99Ms,
+    const goal = shareGoal ?? GOALS.throughputShare;
+    return `share >= ${goal}, p99 < ${GOALS.p99Ms} ms: ${verdict(
+      share >= goal && figure.p99Ms < GOALS.p99Ms,
     )}`;
   }
   if (workers === GOALS.scalingWorkers) {

@@ -33,6 +33,8 @@ interface LoadedPath {
   /** One call per member. */
   calls(members: MemberCalls[]): ApiCall[];
   exempt?: string;
+  /** One worker's share of the constant route, when it is not the usual one. */
+  shareGoal?: number;
 }
 
 const CONSTANT_ROUTE = 'constant route';
@@ -45,6 +47,17 @@ const LOADED_PATHS: LoadedPath[] = [
     calls: (members) => members.map((member) => member.notifications(0)),
   },
   { path: 'login', calls: () => [loginCall], exempt: 'bound by argon2id hashing; no goal' },
+  // Public paths anyone may call: each call also counts against its client's limit, in the database.
+  {
+    path: 'calendar.ics',
+    calls: (members) => members.map((member) => member.calendar),
+    shareGoal: GOALS.publicShare,
+  },
+  ...['a', 'Aus'].map((text) => ({
+    path: `searchplaces "${text}"`,
+    calls: (members: MemberCalls[]) => members.map((member) => member.placeSearch(text)),
+    shareGoal: GOALS.publicShare,
+  })),
 ];
 
 interface Comparison {
@@ -124,10 +137,11 @@ async function measureThroughput(target: Target): Promise<void> {
       'the constant route with as many workers, x1 of the same path with one worker:',
   );
   throughputTable(
-    LOADED_PATHS.flatMap(({ path, exempt }) =>
+    LOADED_PATHS.flatMap(({ path, exempt, shareGoal }) =>
       WORKER_COUNTS.map((workers) => ({
         workers,
         path,
+        ...(shareGoal === undefined ? {} : { shareGoal }),
         figure: figures.get(key(path, workers))!,
         constant: figures.get(key(CONSTANT_ROUTE, workers))!,
         single: figures.get(key(path, 1))!,

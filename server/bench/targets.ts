@@ -26,8 +26,13 @@ function envIn(dataDir: string): Record<string, string> {
     DEMO_CONTENT: 'false',
     WEB_ROOT: join(dataDir, 'www'),
     LOG_LEVEL: 'info',
-    // The load comes from one address; the sign-in limit would otherwise answer 429.
+    // The sign-in load comes from one address; its limit would otherwise answer 429.
     RATE_LIMIT_MAX: '1000000',
+    // The public paths are called from each member's own address (X-Forwarded-For, as behind a
+    // proxy): a thousand fans, as many counter rows. Every call is counted; the limit itself is out
+    // of reach, as these fans call far faster than people do.
+    TRUST_PROXY: 'true',
+    RATE_LIMIT_PUBLIC_MAX: '1000000',
   };
 }
 

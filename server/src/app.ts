@@ -12,6 +12,7 @@ import { registerApiCors } from './http/cors.js';
 import { ClientError, registerErrorHandling } from './http/errors.js';
 import { loggerOptions, requestLogController, type LoggerSettings } from './http/logging.js';
 import { rateLimitOptions } from './http/rate-limit.js';
+import { SharedRateLimits } from './http/shared-rate-limits.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import { LiveChannel } from './push/live-channel.js';
 import { liveChannelRoute } from './push/live-channel-route.js';
@@ -84,7 +85,10 @@ export function buildApp({
     config,
     noStorePrefixes: [API_PREFIX, ADMIN_PREFIX, TEAM_API_PREFIX],
   });
-  app.register(rateLimit, rateLimitOptions);
+  app.register(
+    rateLimit,
+    rateLimitOptions(new SharedRateLimits(database.db, () => clock().getTime())),
+  );
   app.register(
     async (api) => {
       await registerApiCors(api, config.corsOrigins);

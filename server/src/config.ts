@@ -9,6 +9,8 @@ export interface RateLimitSettings {
   /** Calls allowed per client address and path within one window. */
   max: number;
   windowSeconds: number;
+  /** The same for public paths that cost some work (place search, calendar files). */
+  publicMax: number;
 }
 
 export interface TeamSettings {
@@ -35,6 +37,8 @@ export interface Config {
   /** The zone in which wall-clock date texts are read. */
   timeZone: string;
   nearRadiusKm: number;
+  /** How long a show lasts in calendar files (shows have a start time only). */
+  showLengthHours: number;
   webRoot: string;
   /** The team console: its built files and how long its sessions last. */
   team: TeamSettings;
@@ -51,7 +55,7 @@ export interface Config {
   bodyLimit: number;
   /** Honour X-Forwarded-For when the server runs behind a proxy. */
   trustProxy: boolean;
-  /** Limit of the sign-in, registration and password paths. */
+  /** Limits of the sign-in, registration and password paths, and of the costlier public paths. */
   rateLimit: RateLimitSettings;
   /** Origins of the phone builds' web views, allowed to call the API across origins. */
   corsOrigins: string[];
@@ -126,6 +130,7 @@ export function loadConfig(env: Env = process.env): Config {
     adminKey: text(env, 'ADMIN_KEY'),
     timeZone: timeZone(env),
     nearRadiusKm: number(env, 'NEAR_RADIUS_KM', 80, 0, 20000),
+    showLengthHours: number(env, 'SHOW_LENGTH_HOURS', 3, 0.25, 24),
     webRoot: resolve(startDir, text(env, 'WEB_ROOT') ?? join(repoRoot, 'www')),
     team: {
       webRoot: resolve(startDir, text(env, 'TEAM_WEB_ROOT') ?? join(repoRoot, 'www-team')),
@@ -143,6 +148,7 @@ export function loadConfig(env: Env = process.env): Config {
     rateLimit: {
       max: integer(env, 'RATE_LIMIT_MAX', 10, 1, 1_000_000),
       windowSeconds: integer(env, 'RATE_LIMIT_WINDOW_SECONDS', 60, 1, 24 * 3600),
+      publicMax: integer(env, 'RATE_LIMIT_PUBLIC_MAX', 120, 1, 1_000_000),
     },
     corsOrigins: origins(env, 'CORS_ORIGINS', DEFAULT_CORS_ORIGINS),
     cspHosts: cspHosts(env, 'CSP_HOSTS', DEFAULT_CSP_HOSTS),

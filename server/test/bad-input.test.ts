@@ -92,6 +92,13 @@ interface Attempt {
   status?: number;
 }
 
+/** Texts with no UTF-8 form, or none PostgreSQL's text can hold. */
+const UNSTORABLE = {
+  'a NUL character': '\u0000',
+  'a lone high surrogate': '\ud800',
+  'a lone low surrogate between letters': 'x\udfffy',
+};
+
 /** The ways a body can be wrong, made from the valid body of one path. */
 function badAttempts(row: PathRow, valid: Record<string, unknown>, bodyLimit: number): Attempt[] {
   const json = (name: string, body: unknown): Attempt => ({ name, payload: JSON.stringify(body) });
@@ -110,10 +117,12 @@ function badAttempts(row: PathRow, valid: Record<string, unknown>, bodyLimit: nu
     // Valid JSON that PostgreSQL's text cannot hold: refused in validation on both databases.
     ...members
       .filter((member) => typeof valid[member] === 'string' || member === 'userid')
-      .map((member) => ({
-        ...json(`a NUL character in ${member}`, { ...valid, [member]: `${valid[member]}\u0000` }),
-        status: 400,
-      })),
+      .flatMap((member) =>
+        Object.entries(UNSTORABLE).map(([what, text]) => ({
+          ...json(`${what} in ${member}`, { ...valid, [member]: `${valid[member]}${text}` }),
+          status: 400,
+        })),
+      ),
     json('an extra member', { ...valid, isadmin: true }),
     json('a body over the limit', { ...valid, padding: 'x'.repeat(bodyLimit) }),
     { name: 'a text body', payload: JSON.stringify(valid), contentType: 'text/plain' },

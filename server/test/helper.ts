@@ -54,6 +54,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       PUBLIC_BASE_URL: 'https://tourfeed.test',
       // Tests of other behaviour must never hit the limit; the rate-limit test sets its own.
       RATE_LIMIT_MAX: '100000',
+      RATE_LIMIT_PUBLIC_MAX: '100000',
       ...(dialect === 'postgres' ? { DATABASE_URL: postgresUrl, DATABASE_SCHEMA: schema } : {}),
     }),
     ...options.config,

@@ -1,5 +1,5 @@
 import { isIsoDay } from '../content/dates.js';
-import { containsNul } from '../http/plain-text.js';
+import { isPlainText, NOT_PLAIN_TEXT } from '../http/plain-text.js';
 
 /**
  * One description per entity field serves the admin API's body schemas, the command line and the
@@ -78,15 +78,21 @@ function withinRange(value: number, spec: FieldSpec): Conversion {
   return { value };
 }
 
+/**
+ * Controls, blanks and characters a URL never holds unencoded: the URL parser would drop some
+ * (CR, LF, tab) and keep the others, so the stored text would not be the address it accepted.
+ */
+const NOT_IN_URL = /[\u0000-\u0020\u007f-\u009f"<>\\`]/;
+
 function webAddress(text: string): boolean {
-  if (!URL.canParse(text)) return false;
+  if (NOT_IN_URL.test(text) || !URL.canParse(text)) return false;
   const protocol = new URL(text).protocol;
   return protocol === 'https:' || protocol === 'http:';
 }
 
 function convert(spec: FieldSpec, value: unknown): Conversion {
-  if (typeof value === 'string' && containsNul(value)) {
-    return { problem: 'must not contain the NUL character' };
+  if (typeof value === 'string' && !isPlainText(value)) {
+    return { problem: NOT_PLAIN_TEXT };
   }
   if (spec.kind === 'integer' || spec.kind === 'number') {
     const number = numberFrom(value, spec.kind === 'integer' ? INTEGER_TEXT : DECIMAL_TEXT);
@@ -161,6 +167,11 @@ export function parseFields<S extends FieldSpecs>(
   for (const [name, spec] of Object.entries(specs)) {
     const given = Object.hasOwn(raw, name);
     const value = raw[name];
+    // An address is given or left out (null clears it): an empty text is no address.
+    if (spec.kind === 'web-address' && typeof value === 'string' && value.trim() === '') {
+      problems.push(`${name} must be an http or https address, or left out`);
+      continue;
+    }
     if (isEmpty(value)) {
       if (spec.required && (mode === 'create' || given)) problems.push(`${name} is required`);
       else if (mode === 'create' || given) values[name] = emptyValue(spec);

@@ -43,7 +43,12 @@ function csvRows(
     } else {
       rows.push({
         row: record.line,
-        values: Object.fromEntries(names.map((name, index) => [name, record.fields[index]])),
+        // An empty cell is CSV's way of leaving a field out.
+        values: Object.fromEntries(
+          names
+            .map((name, index) => [name, record.fields[index]!] as const)
+            .filter(([, field]) => field.trim() !== ''),
+        ),
       });
     }
   }

@@ -1,9 +1,11 @@
 import type { Kysely } from 'kysely';
 import { upsertShow, type ShowInput } from '../content/shows/store.js';
-import { createVenue, findVenue, findVenueByIdentity } from '../content/venues/store.js';
+import { findVenue, venueByIdentity } from '../content/venues/store.js';
 import { upsertVideos, type VideoInput } from '../content/videos/store.js';
 import type { Database } from '../db/schema.js';
 import type { NewVenue } from '../db/tables/content.js';
+import { isForeignKeyViolation, isUniqueViolation } from '../db/unique-violation.js';
+import { retryingConflicts } from '../db/write-conflicts.js';
 import { isEmpty, parseFields } from './fields.js';
 import { readRows, type ImportSource, type RowError, type SourceRow } from './import-rows.js';
 import {
@@ -43,7 +45,11 @@ const refused = (rows: number, errors: RowError[]): ImportReport => ({
 });
 
 /** Thrown inside the transaction to undo every row once one of them failed. */
-class RowsRefused extends Error {}
+class RowsRefused extends Error {
+  constructor(readonly rowErrors: RowError[]) {
+    super('rows refused');
+  }
+}
 
 type VenueReference = { id: number } | { venue: NewVenue };
 interface ShowRow {
@@ -98,41 +104,65 @@ export async function importShows(
   errors.push(...parsed.filter(isRowError));
   if (errors.length > 0) return refused(rows.length, errors);
 
-  const report: ImportReport = {
-    ok: true,
-    rows: rows.length,
-    created: 0,
-    updated: 0,
-    venuesCreated: 0,
-    errors: [],
-  };
   try {
-    await db.transaction().execute(async (trx) => {
-      const venueIds = new Map<string, number>();
-      for (const entry of parsed as ShowRow[]) {
-        const venueId = await resolveVenue(trx, entry.venue, venueIds, report);
-        if (venueId === undefined) {
-          report.errors.push({ row: entry.row, message: 'venue_id names no venue' });
-          continue;
+    const counts = await retryingConflicts(() =>
+      db.transaction().execute(async (trx) => {
+        const written = { created: 0, updated: 0, venuesCreated: 0 };
+        const venueIds = new Map<string, number>();
+        const rowErrors: RowError[] = [];
+        for (const entry of parsed as ShowRow[]) {
+          const problem = await writeShowRow(trx, entry, venueIds, written);
+          if (problem) rowErrors.push({ row: entry.row, message: problem.message });
+          // A failed statement spoils the transaction on PostgreSQL: nothing more can be written.
+          if (problem?.failed) break;
         }
-        const { created } = await upsertShow(trx, { ...entry.show, venue_id: venueId });
-        if (created) report.created += 1;
-        else report.updated += 1;
-      }
-      if (report.errors.length > 0) throw new RowsRefused();
-    });
+        if (rowErrors.length > 0) throw new RowsRefused(rowErrors);
+        return written;
+      }),
+    );
+    return { ok: true, rows: rows.length, ...counts, errors: [] };
   } catch (error) {
-    if (error instanceof RowsRefused) return refused(rows.length, report.errors);
+    if (error instanceof RowsRefused) return refused(rows.length, error.rowErrors);
     throw error;
   }
-  return report;
+}
+
+type Counts = Pick<ImportReport, 'created' | 'updated' | 'venuesCreated'>;
+
+/**
+ * Writes one row; tells what kept it out. A key that another request took first, or a venue
+ * removed meanwhile, is that row's error, not a failure of the server.
+ */
+async function writeShowRow(
+  db: Kysely<Database>,
+  entry: ShowRow,
+  venueIds: Map<string, number>,
+  counts: Counts,
+): Promise<{ message: string; failed?: true } | undefined> {
+  try {
+    const venueId = await resolveVenue(db, entry.venue, venueIds, counts);
+    const written =
+      venueId === undefined
+        ? undefined
+        : await upsertShow(db, { ...entry.show, venue_id: venueId });
+    if (!written) return { message: 'venue_id names no venue' };
+    if (written.created) counts.created += 1;
+    else counts.updated += 1;
+    return undefined;
+  } catch (error) {
+    if (isUniqueViolation(error)) {
+      return { message: 'another record took this venue or show meanwhile', failed: true };
+    }
+    if (isForeignKeyViolation(error)) return { message: 'venue_id names no venue', failed: true };
+    throw error;
+  }
 }
 
 async function resolveVenue(
   db: Kysely<Database>,
   reference: VenueReference,
   known: Map<string, number>,
-  report: ImportReport,
+  counts: Counts,
 ): Promise<number | undefined> {
   if ('id' in reference) {
     const key = `#${reference.id}`;
@@ -142,13 +172,9 @@ async function resolveVenue(
   const { name, city, state, country } = reference.venue;
   const key = JSON.stringify([name, city, state, country]);
   if (!known.has(key)) {
-    const existing = await findVenueByIdentity(db, { name, city, state, country });
-    if (existing) {
-      known.set(key, existing.id);
-    } else {
-      known.set(key, (await createVenue(db, reference.venue)).id);
-      report.venuesCreated += 1;
-    }
+    const { id, created } = await venueByIdentity(db, reference.venue);
+    known.set(key, id);
+    if (created) counts.venuesCreated += 1;
   }
   return known.get(key);
 }
@@ -166,6 +192,8 @@ export async function importVideos(
     else videos.push(parsed.values);
   }
   if (errors.length > 0) return refused(rows.length, errors);
-  const { created, updated } = await db.transaction().execute((trx) => upsertVideos(trx, videos));
+  const { created, updated } = await retryingConflicts(() =>
+    db.transaction().execute((trx) => upsertVideos(trx, videos)),
+  );
   return { ok: true, rows: rows.length, created, updated, venuesCreated: 0, errors: [] };
 }

@@ -1,4 +1,4 @@
-import { NO_NUL } from '../http/plain-text.js';
+import { PLAIN_TEXT } from '../http/plain-text.js';
 import { bodySchemaOf, type FieldSpecs } from './fields.js';
 import { TWEET_ID_PATTERN, TWEET_TEXT_MAX } from './tweet-input.js';
 
@@ -193,7 +193,7 @@ export const tweetBody = {
   additionalProperties: false,
   properties: {
     id: { type: 'string', pattern: TWEET_ID_PATTERN },
-    text: { type: 'string', minLength: 1, maxLength: TWEET_TEXT_MAX, ...NO_NUL },
+    text: { type: 'string', minLength: 1, maxLength: TWEET_TEXT_MAX, ...PLAIN_TEXT },
   },
 };
 

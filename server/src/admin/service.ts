@@ -106,6 +106,7 @@ async function unique<T>(write: Promise<T>, conflict: string): Promise<T> {
 }
 
 const SHOW_CONFLICT = 'That venue already has a show on this day at this time.';
+const VENUE_CONFLICT = 'There is a venue of that name in that city already.';
 
 export function adminService({
   db,
@@ -203,7 +204,7 @@ export function adminService({
         'venue.add',
         (venue) => `venue ${venue.id}`,
         (venue) => venue.name,
-        createVenue(db, valid(parseNewVenue(raw))),
+        unique(createVenue(db, valid(parseNewVenue(raw))), VENUE_CONFLICT),
       ),
     async changeVenue(id: number, raw: Raw) {
       const current = found(await findVenue(db, id), `venue ${id}`);
@@ -213,7 +214,10 @@ export function adminService({
           'venue.change',
           `venue ${id}`,
           fieldsOf(raw),
-          db.transaction().execute((trx) => updateVenue(trx, id, changes)),
+          unique(
+            db.transaction().execute((trx) => updateVenue(trx, id, changes)),
+            VENUE_CONFLICT,
+          ),
         ),
         `venue ${id}`,
       );

@@ -1,4 +1,4 @@
-import { containsNul } from '../http/plain-text.js';
+import { isPlainText } from '../http/plain-text.js';
 import type { Tweet } from '../push/publications.js';
 import type { Parsed } from './fields.js';
 
@@ -12,7 +12,7 @@ export function parseTweet(raw: Readonly<Record<string, unknown>>): Parsed<Tweet
   const text = typeof raw['text'] === 'string' ? raw['text'].trim() : '';
   if (!new RegExp(TWEET_ID_PATTERN).test(id))
     problems.push('id must be the numeric id of the tweet');
-  if (text === '' || text.length > TWEET_TEXT_MAX || containsNul(text)) {
+  if (text === '' || text.length > TWEET_TEXT_MAX || !isPlainText(text)) {
     problems.push(`text must be the tweet's text, at most ${TWEET_TEXT_MAX} characters`);
   }
   for (const name of Object.keys(raw)) {

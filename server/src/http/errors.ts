@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import type { ErrorBody } from '../../../wire/index.js';
 import { isForeignKeyViolation } from '../db/unique-violation.js';
-import { NO_NUL } from './plain-text.js';
+import { NOT_PLAIN_TEXT, PLAIN_TEXT } from './plain-text.js';
 
 /** A failure caused by the request; its message is meant for the user. */
 export class ClientError extends Error {
@@ -52,11 +52,11 @@ function replyFor(error: FastifyError | ClientError): { statusCode: number; msg:
   return { statusCode, msg: frameworkMessages[fastifyError.code] ?? fastifyError.message };
 }
 
-/** Ajv's words, except that the NUL rule says what it means instead of showing its pattern. */
+/** Ajv's words, except that the plain-text rule says what it means instead of showing its pattern. */
 function validationMessage(error: FastifyError): string {
   const [first] = error.validation ?? [];
-  if (first?.keyword === 'pattern' && first.params['pattern'] === NO_NUL.pattern) {
-    return `${error.validationContext ?? 'body'}${first.instancePath} must not contain the NUL character`;
+  if (first?.keyword === 'pattern' && first.params['pattern'] === PLAIN_TEXT.pattern) {
+    return `${error.validationContext ?? 'body'}${first.instancePath} ${NOT_PLAIN_TEXT}`;
   }
   return error.message;
 }

@@ -32,7 +32,7 @@ export function loggerOptions({ level, stream }: LoggerSettings) {
     serializers: {
       req: (request: FastifyRequest) => ({
         method: request.method,
-        url: withoutTokens(request.url),
+        url: withoutSecrets(request.url),
         remoteAddress: request.ip,
       }),
     },
@@ -53,7 +53,7 @@ class OneLinePerRequest extends LogController {
   ): void {
     const line = {
       method: request.method,
-      url: withoutTokens(request.url),
+      url: withoutSecrets(request.url),
       statusCode: reply.statusCode,
       responseTime: Math.round(reply.elapsedTime * 1000) / 1000,
       remoteAddress: request.ip,
@@ -65,7 +65,32 @@ class OneLinePerRequest extends LogController {
 
 export const requestLogController = () => new OneLinePerRequest();
 
-/** Reset links carry their one-time token in the query. */
-function withoutTokens(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/gi, '$1[redacted]');
+/** Query keys that name a secret, as the query parser reads them: any case, any percent-encoding. */
+const SECRET_KEY = /token|key|secret|passw|pwd|auth|session|signature|credential/;
+
+function namesSecret(rawKey: string): boolean {
+  try {
+    return SECRET_KEY.test(decodeURIComponent(rawKey.replace(/\+/g, ' ')).toLowerCase());
+  } catch {
+    // Not decodable: no telling what the parser made of it.
+    return true;
+  }
+}
+
+/**
+ * The URL with the value of every query member whose key names a secret masked (reset links
+ * carry their one-time token there; a key sent in the query would be refused, but still logged).
+ */
+function withoutSecrets(url: string): string {
+  const start = url.indexOf('?');
+  if (start < 0) return url;
+  const members = url
+    .slice(start + 1)
+    .split('&')
+    .map((member) => {
+      const equals = member.indexOf('=');
+      const key = equals < 0 ? member : member.slice(0, equals);
+      return equals >= 0 && namesSecret(key) ? `${key}=[redacted]` : member;
+    });
+  return `${url.slice(0, start)}?${members.join('&')}`;
 }

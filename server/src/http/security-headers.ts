@@ -86,7 +86,9 @@ export function registerSecurityHeaders(
     }
   });
   app.addHook('onSend', async (request, reply) => {
-    if (noStorePrefixes.some((prefix) => request.url.startsWith(prefix))) {
+    // A route that says how its reply may be kept (calendar files, revalidated by tag) is heeded.
+    const own = reply.hasHeader('Cache-Control');
+    if (!own && noStorePrefixes.some((prefix) => request.url.startsWith(prefix))) {
       reply.header('Cache-Control', 'no-store');
     }
     // @fastify/helmet moves a route's own `helmet` option into its config, and applies it itself.

@@ -3,6 +3,7 @@ import { findWebDevice } from '../auth/web-devices.js';
 import type { RouteContext } from '../http/context.js';
 import { errorBodySchema } from '../http/envelope.js';
 import { ClientError } from '../http/errors.js';
+import { PLAIN_TEXT } from '../http/plain-text.js';
 import type { LiveChannel } from './live-channel.js';
 
 interface StreamBody {
@@ -15,8 +16,8 @@ const streamBodySchema = {
   required: ['token', 'secret'],
   additionalProperties: false,
   properties: {
-    token: { type: 'string', minLength: 1, maxLength: 64 },
-    secret: { type: 'string', minLength: 1, maxLength: 64 },
+    token: { type: 'string', minLength: 1, maxLength: 64, ...PLAIN_TEXT },
+    secret: { type: 'string', minLength: 1, maxLength: 64, ...PLAIN_TEXT },
   },
 } as const;
 

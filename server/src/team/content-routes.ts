@@ -23,6 +23,7 @@ import {
   youtubeImportBody,
   youtubeReport,
 } from '../admin/schemas.js';
+import { PLAIN_TEXT } from '../http/plain-text.js';
 import {
   importBody,
   importReport,
@@ -126,7 +127,7 @@ function venueRoutes(api: FastifyInstance, context: TeamContext): void {
         querystring: {
           type: 'object',
           additionalProperties: false,
-          properties: { q: { type: 'string', maxLength: 200 } },
+          properties: { q: { type: 'string', maxLength: 200, ...PLAIN_TEXT } },
         },
         response: {
           200: {

@@ -6,6 +6,7 @@ import {
   venueRecord,
   videoRecord,
 } from '../admin/schemas.js';
+import { PLAIN_TEXT } from '../http/plain-text.js';
 
 // Reply and query schemas of the console's API; the records are the admin API's own.
 
@@ -40,14 +41,17 @@ export const sessionReply = object({
 
 export const passwordChangeBody = object(
   {
-    password: { type: 'string', maxLength: 200 },
-    newPassword: { type: 'string', maxLength: 200 },
+    password: { type: 'string', maxLength: 200, ...PLAIN_TEXT },
+    newPassword: { type: 'string', maxLength: 200, ...PLAIN_TEXT },
   },
   ['password', 'newPassword'],
 );
 
 export const signInBody = object(
-  { email: { type: 'string', maxLength: 254 }, password: { type: 'string', maxLength: 200 } },
+  {
+    email: { type: 'string', maxLength: 254, ...PLAIN_TEXT },
+    password: { type: 'string', maxLength: 200, ...PLAIN_TEXT },
+  },
   ['email', 'password'],
 );
 
@@ -61,13 +65,16 @@ const DAY = '^[0-9]{4}-[0-9]{2}-[0-9]{2}$';
 export const showQuery = object({
   ...pageQueryProperties,
   when: { type: 'string', enum: ['coming', 'past'] },
-  place: { type: 'string', maxLength: 100 },
+  place: { type: 'string', maxLength: 100, ...PLAIN_TEXT },
   venue_id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' },
   from: { type: 'string', pattern: DAY },
   to: { type: 'string', pattern: DAY },
 });
 
-export const textQuery = object({ ...pageQueryProperties, q: { type: 'string', maxLength: 200 } });
+export const textQuery = object({
+  ...pageQueryProperties,
+  q: { type: 'string', maxLength: 200, ...PLAIN_TEXT },
+});
 
 export const teamShowRecord = {
   ...showRecord,
@@ -161,9 +168,9 @@ export const auditRecord = object({
 
 export const newAccountBody = object(
   {
-    email: { type: 'string', maxLength: 254 },
+    email: { type: 'string', maxLength: 254, ...PLAIN_TEXT },
     role: { type: 'string', enum: ['editor', 'admin'] },
-    password: { type: 'string', maxLength: 200 },
+    password: { type: 'string', maxLength: 200, ...PLAIN_TEXT },
   },
   ['email', 'role'],
 );

@@ -3,6 +3,7 @@ import { hashPassword } from '../auth/passwords.js';
 import { isUsableResetToken, redeemResetToken } from '../auth/password-resets.js';
 import { meetsPasswordRule, PASSWORD_RULE_MESSAGE } from '../auth/rules.js';
 import type { RouteContext } from '../http/context.js';
+import { PLAIN_TEXT } from '../http/plain-text.js';
 import { sensitiveRouteLimit } from '../http/rate-limit.js';
 import { resetPasswordFormSchema } from '../routes/account/schemas.js';
 import { RESET_PAGE_CSP, resetFormPage, resultPage } from './reset-password-page.js';
@@ -35,7 +36,7 @@ export const resetPasswordPage: FastifyPluginAsync<RouteContext> = async (
     '/reset-password',
     {
       schema: {
-        querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 100 } } },
+        querystring: { type: 'object', properties: { token: { type: 'string', maxLength: 100, ...PLAIN_TEXT } } },
         response: htmlReply,
       },
     },

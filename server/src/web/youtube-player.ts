@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { RouteContext } from '../http/context.js';
 import { ClientError } from '../http/errors.js';
+import { PLAIN_TEXT } from '../http/plain-text.js';
 import { playerPage, playerPageDirectives, VIDEO_ID_PATTERN } from './youtube-player-page.js';
 import { PLAYER_SCRIPT } from './youtube-player-script.js';
 
@@ -16,7 +17,7 @@ const playerQuerySchema = {
   required: ['v', 'origin'],
   properties: {
     v: { type: 'string', pattern: VIDEO_ID_PATTERN },
-    origin: { type: 'string', maxLength: 200 },
+    origin: { type: 'string', maxLength: 200, ...PLAIN_TEXT },
   },
 } as const;
 

@@ -69,16 +69,16 @@ describeEachDatabase('account paths with bad input', ({ createTestApp }) => {
     expect(reply.json()).toEqual({ msg: expect.any(String) });
   });
 
-  it('says which member holds a NUL character', async () => {
+  it('says which member holds a NUL character or a lone surrogate, and keeps emoji', async () => {
     const testApp = await createTestApp();
+    const forgot = (email: string) => postApi(testApp.app, 'forgotpassword', { email });
 
-    const reply = await postApi(testApp.app, 'forgotpassword', {
-      email: 'robin\u0000@example.com',
-    });
-
-    expect(reply.json()).toEqual({
-      msg: 'The request is not valid: body/email must not contain the NUL character.',
-    });
+    for (const email of ['robin\u0000@example.com', 'robin\ud83d@example.com']) {
+      expect((await forgot(email)).json()).toEqual({
+        msg: 'The request is not valid: body/email must not contain the NUL character or a lone surrogate.',
+      });
+    }
+    expect((await forgot('robin\ud83d\ude00@example.com')).statusCode).toBe(200);
   });
 
   it('answers unknown API paths with 404 { msg }', async () => {

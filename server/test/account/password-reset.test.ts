@@ -55,11 +55,12 @@ describeEachDatabase('password reset', ({ createTestApp }) => {
   it('refuses with 429 while the mail queue is full, and takes requests again once it drains', async () => {
     const testApp = await createTestApp({ config: { backgroundQueueLimit: 2 } });
     await createTestMember(testApp, { email: 'robin@example.com' });
+    const queued = await postApi(testApp.app, 'forgotpassword', { email: 'robin@example.com' });
+    await testApp.settle();
+    // Held work fills the queue: nothing in it can finish while the next request is handled.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    testApp.app.backgroundTasks.run('slow mail', () => held);
-
-    const queued = await postApi(testApp.app, 'forgotpassword', { email: 'robin@example.com' });
+    while (testApp.app.backgroundTasks.run('slow mail', () => held));
     const refused = await postApi(testApp.app, 'forgotpassword', { email: 'robin@example.com' });
     release();
     await testApp.settle();

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { searchCities } from '../../src/places/city-index.js';
+import { cityIndex, searchCities, searchKey } from '../../src/places/city-index.js';
 import { describeEachDatabase, postApi } from '../helper.js';
 
 it.each([
@@ -21,6 +21,26 @@ it('gives at most the limit, most populous first, and nothing for blanks or unkn
   expect(searchCities('   ', 5)).toEqual([]);
   expect(searchCities(',', 5)).toEqual([]);
   expect(searchCities('qqqzzx', 5)).toEqual([]);
+});
+
+it('answers short and long prefixes as a reading of every place would, kept answers included', () => {
+  const everyPlace = (text: string, limit: number) => {
+    const wanted = searchKey(text);
+    const name = wanted.split(',')[0]!.trim();
+    return cityIndex()
+      .filter((entry) => entry.key.startsWith(name) && entry.fullKey.startsWith(wanted))
+      .sort((a, b) => b.population - a.population)
+      .slice(0, limit)
+      .map((entry) => entry.description);
+  };
+  for (const text of ['a', 'A', 's', 'san', 'Aus', 'austin', 'basford, s', 'Nashville, g', 'zz']) {
+    for (const limit of [5, 12]) {
+      const twice = [searchCities(text, limit), searchCities(text, limit)];
+      for (const found of twice) {
+        expect(found.map((place) => place.description), text).toEqual(everyPlace(text, limit));
+      }
+    }
+  }
 });
 
 describeEachDatabase('searchplaces', ({ createTestApp }) => {

@@ -28,4 +28,23 @@ describeEachDatabase('rate limits', ({ createTestApp }) => {
     vi.setSystemTime(new Date('2026-12-01T12:01:01Z'));
     expect((await attempt('203.0.113.1')).statusCode).toBe(200);
   });
+
+  it('limits place search and calendar files per client with their own, larger allowance', async () => {
+    const testApp = await createTestApp({
+      config: { rateLimit: { max: 1, windowSeconds: 60, publicMax: 2 } },
+    });
+    const calls = {
+      searchplaces: () => postApi(testApp.app, 'searchplaces', { text: 'Aus' }),
+      'calendar.ics': () => testApp.app.inject({ url: '/rest/api/v3/shows/1/calendar.ics' }),
+    };
+    for (const [path, call] of Object.entries(calls)) {
+      const statuses = [];
+      for (let i = 0; i < 3; i += 1) statuses.push((await call()).statusCode);
+      expect({ path, limited: statuses[2], before: statuses.slice(0, 2).includes(429) }).toEqual({
+        path,
+        limited: 429,
+        before: false,
+      });
+    }
+  });
 });

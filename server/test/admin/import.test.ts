@@ -130,6 +130,17 @@ describeEachDatabase('admin imports', ({ createTestApp }) => {
       /notes must not contain the NUL character/,
     ],
     [
+      'a JSON cell with a lone surrogate',
+      {
+        payload: JSON.stringify([
+          { venue_id: 1, show_date: '2099-05-01', start_time: '20:00', notes: 'a\ud800b' },
+        ]),
+        contentType: 'application/json',
+      },
+      422,
+      /notes must not contain the NUL character or a lone surrogate/,
+    ],
+    [
       'JSON that is not an array',
       { payload: '{"venue_id":1}', contentType: 'application/json' },
       400,
@@ -191,5 +202,50 @@ describeEachDatabase('admin imports', ({ createTestApp }) => {
       ['Northbound (Live)', '2027-03-01T12:00:00.000Z', 1],
       ['Hidden', '2027-03-02T12:00:00.500Z', 0],
     ]);
+  });
+
+  it('meets on one venue, one show and one video when eight imports of them run at once', async () => {
+    const testApp = await adminApp();
+    const eightAtOnce = (path: string, lines: string[]) =>
+      Promise.all(Array.from({ length: 8 }, () => admin(testApp.app, 'POST', path, csv(lines))));
+
+    const showImports = await eightAtOnce('/import/shows', [HEADER, ROWS[0]!]);
+    const videoImports = await eightAtOnce('/import/videos', [
+      'video_id,title,published_at',
+      'CCCCCCCCCCC,Southbound,2027-03-01T12:00:00Z',
+    ]);
+
+    expect(showImports.map((reply) => reply.statusCode)).toEqual(Array(8).fill(200));
+    expect(videoImports.map((reply) => reply.statusCode)).toEqual(Array(8).fill(200));
+    const created = (replies: typeof showImports, field: string) =>
+      replies.reduce((sum, reply) => sum + (reply.json() as Record<string, number>)[field]!, 0);
+    expect({
+      venuesCreated: created(showImports, 'venuesCreated'),
+      showsCreated: created(showImports, 'created'),
+      videosCreated: created(videoImports, 'created'),
+    }).toEqual({ venuesCreated: 1, showsCreated: 1, videosCreated: 1 });
+    expect(await counts(testApp)).toEqual({ venues: 1, shows: 1, videos: 1 });
+  });
+
+  it('refuses a second venue of the same name and place, added or renamed into it', async () => {
+    const testApp = await adminApp();
+    const venue = { name: 'Moody Hall', city: 'Austin', state: 'TX', country: 'United States' };
+    const add = (fields: object) =>
+      admin(testApp.app, 'POST', '/venues', {
+        payload: JSON.stringify(fields),
+        contentType: 'application/json',
+      });
+
+    expect((await add(venue)).statusCode).toBe(200);
+    const other = await add({ ...venue, name: 'Scoot Inn' });
+    const twice = await add(venue);
+    const renamed = await admin(testApp.app, 'PATCH', `/venues/${other.json().id}`, {
+      payload: JSON.stringify({ name: 'Moody Hall' }),
+      contentType: 'application/json',
+    });
+
+    expect([twice.statusCode, renamed.statusCode]).toEqual([409, 409]);
+    expect(renamed.json()).toEqual({ msg: 'There is a venue of that name in that city already.' });
+    expect(await counts(testApp)).toMatchObject({ venues: 2 });
   });
 });

@@ -1,4 +1,5 @@
 import { expect, it } from 'vitest';
+import { addVenue, PLACES } from '../content/fixtures.js';
 import { describeEachDatabase, postApi } from '../helper.js';
 import { admin } from './admin-helper.js';
 import { ADMIN_KEY } from './admin-helper.js';
@@ -100,6 +101,19 @@ describeEachDatabase('admin records', ({ createTestApp }) => {
         ticket_url: 'javascript:alert(1)',
       },
     ],
+    ...[
+      ['with a line break', 'https://t.example.com/a\r\nSet-Cookie: x=1'],
+      ['with a tab', 'https://t.example.com/a\tb'],
+      ['with a quote', 'https://t.example.com/"onmouseover="x'],
+      ['with a blank', 'https://t.example.com/a b'],
+      ['that is relative', '/tickets/1'],
+      ['that is empty', ''],
+      ['that is blank', '   '],
+    ].map(([what, ticketUrl]) => [
+      `a ticket address ${what}`,
+      '/shows',
+      { venue_id: 1, show_date: '2099-05-01', start_time: '20:00', ticket_url: ticketUrl },
+    ]),
     ['an impossible day', '/shows', { venue_id: 1, show_date: '2099-02-30', start_time: '20:00' }],
     [
       'a negative cost',
@@ -137,11 +151,45 @@ describeEachDatabase('admin records', ({ createTestApp }) => {
       '/shows',
       { venue_id: 1, show_date: '2099-05-01', start_time: '20:00', comps: '2147483648' },
     ],
-  ])('refuses %s with 400 and says why', async (_case, path, body) => {
+  ] as [string, string, Record<string, unknown>][])(
+    'refuses %s with 400 and says why',
+    async (_case, path, body) => {
+      const testApp = await adminApp();
+      await addVenue(testApp.db, PLACES.austin);
+      const reply = await admin(testApp.app, 'POST', path, json(body));
+      expect(reply.statusCode).toBe(400);
+      expect(reply.json().msg).toEqual(expect.any(String));
+    },
+  );
+
+  it('keeps a ticket address as given, and clears it with null or when left out of a file', async () => {
     const testApp = await adminApp();
-    const reply = await admin(testApp.app, 'POST', path, json(body));
-    expect(reply.statusCode).toBe(400);
-    expect(reply.json().msg).toEqual(expect.any(String));
+    const venue = await addVenue(testApp.db, PLACES.austin);
+    const ticketUrl = 'https://t.example.com/buy?x=1,2;y=3&name=%22A%22';
+    const added = await admin(
+      testApp.app,
+      'POST',
+      '/shows',
+      json({
+        venue_id: venue.id,
+        show_date: '2099-05-01',
+        start_time: '20:00',
+        ticket_url: ticketUrl,
+      }),
+    );
+    expect(added.json().ticket_url).toBe(ticketUrl);
+    const cleared = await admin(
+      testApp.app,
+      'PATCH',
+      `/shows/${added.json().id}`,
+      json({ ticket_url: null }),
+    );
+    expect(cleared.json().ticket_url).toBe('');
+    const imported = await admin(testApp.app, 'POST', '/import/shows', {
+      payload: `venue_id,show_date,start_time,ticket_url\r\n${venue.id},2099-05-02,20:00,\r\n`,
+      contentType: 'text/csv',
+    });
+    expect(imported.json()).toMatchObject({ ok: true, created: 1 });
   });
 
   it.each(['PATCH', 'DELETE'] as const)(

@@ -130,13 +130,13 @@ describeEachDatabase('cached pages and marks', ({ createTestApp }) => {
     }
   });
 
-  it('moves the show list to the new day at midnight in the zone', async () => {
+  it("moves the show list to the new day at midnight on the venue's clock", async () => {
     const testApp = await createTestApp();
     const austin = await addVenue(testApp.db, PLACES.austin);
     const tonight = await addShow(testApp.db, austin, '2027-03-01');
     const tomorrow = await addShow(testApp.db, austin, '2027-03-02');
-    // 23:59:59.900 in New York.
-    vi.setSystemTime(new Date('2027-03-02T04:59:59.900Z'));
+    // 23:59:59.900 in Austin.
+    vi.setSystemTime(new Date('2027-03-02T05:59:59.900Z'));
     expect((await eventIds(testApp, {}))[1]).toEqual([tonight.id, tomorrow.id]);
     laterBy(100);
     expect((await eventIds(testApp, {}))[1]).toEqual([tomorrow.id]);

@@ -76,7 +76,7 @@ describeEachDatabase('demo content', ({ createTestApp }) => {
 
     const other = await createTestApp();
     await loadDemoContentIfEmpty(other.db, other.config);
-    const added = await addVenue(other.db, PLACES.austin);
+    const added = await addVenue(other.db, { ...PLACES.austin, name: 'Scoot Inn' });
     expect(added.id).toBeGreaterThan(HOME_VENUE_ID);
   });
 });

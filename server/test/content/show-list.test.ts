@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addDays } from '../../src/content/dates.js';
 import { placeOf } from '../../src/content/places.js';
 import { describeEachDatabase, postApi, signIn, type TestApp } from '../helper.js';
 import { addShow, addVenue, eventListBody, freezeTime, PLACES } from './fixtures.js';
@@ -164,18 +165,47 @@ describeEachDatabase('geteventlist', ({ createTestApp }) => {
     expect(envelope.DATA.map((show) => show['EVENTID'])).toEqual([february.id]);
   });
 
-  it('keeps a show coming until its date has passed in the configured zone', async () => {
-    // 22:30 on 9 March in New York, already 10 March in UTC.
-    freezeTime('2027-03-10T03:30:00Z');
+  it('keeps a show coming until its date has passed on its venue clock, in order across pages', async () => {
+    // 15:55 on 26 December in Wellington, still 25 December in the Americas.
+    freezeTime('2026-12-26T02:55:00Z');
     const testApp = await createTestApp();
     const austin = await addVenue(testApp.db, PLACES.austin);
-    const tonight = await addShow(testApp.db, austin, '2027-03-09');
-    await addShow(testApp.db, austin, '2027-03-08');
+    // No position: the zone comes from the city.
+    const wellington = await addVenue(testApp.db, {
+      name: 'Opera House',
+      city: 'Wellington',
+      country: 'New Zealand',
+    });
+    const at = (venue: typeof austin, day: string, time: string) =>
+      addShow(testApp.db, venue, day, { start_time: time });
+    const earlierInWellington = await at(wellington, '2026-12-20', '19:00:00');
+    const overInWellington = await at(wellington, '2026-12-25', '19:00:00');
+    const tonightInAustin = await at(austin, '2026-12-25', '20:00:00');
+    const tomorrowInWellington = await at(wellington, '2026-12-26', '20:00:00');
+    const later = [];
+    for (let day = 0; day < 60; day += 1) {
+      later.push(await at(austin, addDays('2026-12-26', day), day === 0 ? '21:00:00' : '20:00:00'));
+    }
+    const pages = async (fields: Record<string, unknown>, offsets: number[], limit: number) => {
+      const found: Record<string, unknown>[] = [];
+      for (const offset of offsets) {
+        found.push(...(await list(testApp, { ...fields, offset, limit })).DATA);
+      }
+      return found.map((show) => [show['EVENTID'], show['ISEXPIRED']]);
+    };
+    const coming = [tonightInAustin, tomorrowInWellington, ...later].map((show) => [
+      show.id,
+      false,
+    ]);
 
-    const envelope = await list(testApp);
-
-    expect(envelope.MESSAGE).toBe('UPCOMING SHOWS');
-    expect(envelope.DATA).toMatchObject([{ EVENTID: tonight.id, ISEXPIRED: false }]);
+    expect(await pages({}, [0, 2, 4, 6], 2)).toEqual(coming.slice(0, 8));
+    // Pages deeper than the shows read in chunks.
+    expect(await pages({}, [48, 53, 58], 5)).toEqual(coming.slice(48, 62));
+    const missed = { st: 'New Zealand', end_date: 'December, 25 2026' };
+    expect((await list(testApp, missed)).MESSAGE).toBe('SHOWS YOU MISSED');
+    expect(await pages(missed, [0, 2, 4], 2)).toEqual(
+      [overInWellington, earlierInWellington].map((show) => [show.id, true]),
+    );
   });
 
   it("marks shows near the member's stored position, never for a guest", async () => {

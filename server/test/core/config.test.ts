@@ -105,6 +105,8 @@ describe('loadConfig', () => {
     ['PORT', 'eighty'],
     ['PORT', '70000'],
     ['NEAR_RADIUS_KM', '-1'],
+    ['SHOW_LENGTH_HOURS', '0'],
+    ['RATE_LIMIT_PUBLIC_MAX', 'many'],
     ['TIME_ZONE', 'Mars/Olympus'],
     ['DEMO_CONTENT', 'maybe'],
     ['DATABASE_SCHEMA', 'x; drop table members'],

@@ -28,6 +28,45 @@ describeEachDatabase('logging', ({ createTestApp }) => {
       expect(log).not.toContain(secret);
   });
 
+  it('masks every query member whose key names a secret, however its key is encoded', async () => {
+    const lines: string[] = [];
+    const testApp = await createTestApp({
+      config: { adminKey: 'the-admin-key-0123456789' },
+      logger: { level: 'info', stream: { write: (line) => lines.push(line) } },
+    });
+    const member = await createTestMember(testApp);
+    await postApi(testApp.app, 'forgotpassword', { email: member.email });
+    await testApp.settle();
+    const resetToken = latestResetToken(testApp);
+    const urls = [
+      [
+        `/reset-password?%74oken=${resetToken}&lang=en`,
+        '/reset-password?%74oken=[redacted]&lang=en',
+      ],
+      [`/reset-password?lang=en&TOKEN=${resetToken}`, '/reset-password?lang=en&TOKEN=[redacted]'],
+      ['/admin/api/members?key=the-admin-key-0123456789', '/admin/api/members?key=[redacted]'],
+      [
+        '/admin/api/members?api%5Fkey=the-admin-key-0123456789',
+        '/admin/api/members?api%5Fkey=[redacted]',
+      ],
+      [
+        '/admin/api/members?%E0%A4%A=the-admin-key-0123456789',
+        '/admin/api/members?%E0%A4%A=[redacted]',
+      ],
+      [
+        '/rest/api/v3/getvideos?page=2&client_secret=s3cr3t-value',
+        '/rest/api/v3/getvideos?page=2&client_secret=[redacted]',
+      ],
+    ];
+    for (const [url] of urls) await testApp.app.inject({ url });
+
+    const logged = lines.map((line) => (JSON.parse(line) as { url: string }).url);
+    expect(logged.slice(-urls.length)).toEqual(urls.map(([, masked]) => masked));
+    for (const secret of [resetToken, 'the-admin-key-0123456789', 's3cr3t-value']) {
+      expect(lines.join('\n')).not.toContain(secret);
+    }
+  });
+
   it('writes one line per request with its method, path, status, time and id', async () => {
     const lines: string[] = [];
     const testApp = await createTestApp({

@@ -28,19 +28,25 @@ const rangeParams = (range: ShowRange): RangeParams => ({
   toDay: range.toDay ?? LAST_DAY,
 });
 
-/** What the list form shows, and the venue's position for telling whether it is near. */
-const LIST_COLUMNS = [
-  'shows.id',
+/** What tells whether a show is over: its date, and where its venue is. */
+const PLACE_COLUMNS = [
   'shows.show_date',
+  'venues.city as venue_city',
+  'venues.state as venue_state',
+  'venues.country as venue_country',
+  'venues.latitude as venue_latitude',
+  'venues.longitude as venue_longitude',
+] as const;
+
+/** What the list form shows, and where the venue is, for telling whether it is near and over. */
+const LIST_COLUMNS = [
+  ...PLACE_COLUMNS,
+  'shows.id',
   'shows.start_time',
   'shows.ticket_url',
   'shows.comps',
   'venues.id as venue_id',
   'venues.name as venue_name',
-  'venues.city as venue_city',
-  'venues.state as venue_state',
-  'venues.latitude as venue_latitude',
-  'venues.longitude as venue_longitude',
 ] as const;
 
 /** Everything the lower-case form carries. */
@@ -140,6 +146,28 @@ function pageQueryFor(range: ShowRange, direction: Direction, limit: number) {
 }
 
 export type ShowListRow = Awaited<ReturnType<typeof showPage>>[number];
+
+const placesInRange = byPlace((placed) =>
+  preparedQuery((db, param: Param<RangeParams>) =>
+    withVenue(inShowOrder(showsWithin(db, param, placed), 'asc')).select(PLACE_COLUMNS),
+  ),
+);
+
+export type ShowPlaceRow = Awaited<ReturnType<typeof showPlaces>>[number];
+
+/** The date and venue place of every show of the range, in list order. */
+export function showPlaces(db: Kysely<Database>, range: ShowRange) {
+  return placesInRange[shapeOf(range)].all(db, rangeParams(range));
+}
+
+/** Where the show's venue is, as its zone is told from. */
+export const venuePlace = (row: ShowPlaceRow) => ({
+  latitude: row.venue_latitude,
+  longitude: row.venue_longitude,
+  city: row.venue_city,
+  state: row.venue_state,
+  country: row.venue_country,
+});
 
 const anyInRange = byPlace((placed) =>
   preparedQuery((db, param: Param<RangeParams>) =>

@@ -41,31 +41,32 @@ export async function createShow(db: Kysely<Database>, show: ShowInput): Promise
 
 /**
  * A show is one date at one venue: a second row for the same venue, day and start time replaces
- * the first, so running an import twice changes nothing.
+ * the first, so running an import twice changes nothing. The insert claims the key in one
+ * statement, so concurrent imports of the same show update it rather than collide. undefined when
+ * the venue does not exist.
  */
 export async function upsertShow(
   db: Kysely<Database>,
   show: ShowInput,
-): Promise<{ show: Show; created: boolean }> {
-  const existing = await db
-    .selectFrom('shows')
-    .select('id')
+): Promise<{ show: Show; created: boolean } | undefined> {
+  const place = await placeOfVenue(db, show.venue_id);
+  if (place === undefined) return undefined;
+  const created = await db
+    .insertInto('shows')
+    .values({ ...show, place })
+    .onConflict((conflict) => conflict.columns(['venue_id', 'show_date', 'start_time']).doNothing())
+    .returningAll()
+    .executeTakeFirst();
+  if (created) return { show: created, created: true };
+  const updated = await db
+    .updateTable('shows')
+    .set(show)
     .where('venue_id', '=', show.venue_id)
     .where('show_date', '=', show.show_date)
     .where('start_time', '=', show.start_time)
-    .executeTakeFirst();
-  if (existing) {
-    const updated = await db
-      .updateTable('shows')
-      .set(show)
-      .where('id', '=', existing.id)
-      .returningAll()
-      .executeTakeFirstOrThrow();
-    return { show: updated, created: false };
-  }
-  const created = await createShow(db, show);
-  if (!created) throw new Error(`venue ${show.venue_id} vanished during the import`);
-  return { show: created, created: true };
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  return { show: updated, created: false };
 }
 
 /** undefined when the show, or the venue it is moved to, does not exist. */

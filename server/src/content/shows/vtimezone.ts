@@ -41,11 +41,12 @@ function onsetsOf(zone: string, year: number): Onset[] {
 }
 
 /**
- * A VTIMEZONE for the zone as its clocks run in `year`: the offset the year starts with, then each
- * change, written without recurrence rules so any calendar reads the same instants.
+ * A VTIMEZONE for the zone as its clocks run from the start of `firstYear` to the end of
+ * `lastYear`: the offset the first year starts with, then each change, written without recurrence
+ * rules so any calendar reads the same instants.
  */
-export function vtimezone(zone: string, year: number): string {
-  const start = DateTime.fromObject({ year }, { zone });
+export function vtimezone(zone: string, firstYear: number, lastYear = firstYear): string {
+  const start = DateTime.fromObject({ year: firstYear }, { zone });
   const observance = (kind: string, at: string, from: number, to: number) =>
     [
       `BEGIN:${kind}`,
@@ -54,7 +55,8 @@ export function vtimezone(zone: string, year: number): string {
       `TZOFFSETTO:${offsetText(to)}`,
       `END:${kind}`,
     ].join('\r\n');
-  const onsets = onsetsOf(zone, year);
+  const years = Array.from({ length: lastYear - firstYear + 1 }, (_, index) => firstYear + index);
+  const onsets = years.flatMap((year) => onsetsOf(zone, year));
   const parts = [
     'BEGIN:VTIMEZONE',
     `TZID:${zone}`,

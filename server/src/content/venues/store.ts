@@ -19,20 +19,37 @@ export function findVenue(db: Kysely<Database>, id: number): Promise<Venue | und
   return db.selectFrom('venues').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-/** The venue an import row names by its name and location, if one exists already. */
-export function findVenueByIdentity(
+type VenueIdentity = Pick<Venue, 'name' | 'city' | 'state' | 'country'>;
+
+/**
+ * The venue of this name and location, created from `venue` when there is none. One statement
+ * claims the identity, so imports running at once in other processes meet on the same venue: a
+ * concurrent creator's row is waited for, then found.
+ */
+export async function venueByIdentity(
   db: Kysely<Database>,
-  identity: Pick<Venue, 'name' | 'city' | 'state' | 'country'>,
-): Promise<Venue | undefined> {
-  return db
-    .selectFrom('venues')
-    .selectAll()
-    .where('name', '=', identity.name)
-    .where('city', '=', identity.city)
-    .where('state', '=', identity.state)
-    .where('country', '=', identity.country)
-    .orderBy('id')
+  venue: NewVenue,
+): Promise<{ id: number; created: boolean }> {
+  const inserted = await db
+    .insertInto('venues')
+    .values(venue)
+    .onConflict((conflict) =>
+      conflict.columns(['name', 'city', 'state', 'country', 'twin']).doNothing(),
+    )
+    .returning('id')
     .executeTakeFirst();
+  if (inserted) return { id: inserted.id, created: true };
+  const { name, city, state, country }: VenueIdentity = venue;
+  const existing = await db
+    .selectFrom('venues')
+    .select('id')
+    .where('name', '=', name)
+    .where('city', '=', city)
+    .where('state', '=', state)
+    .where('country', '=', country)
+    .where('twin', '=', 0)
+    .executeTakeFirstOrThrow();
+  return { id: existing.id, created: false };
 }
 
 export async function createVenue(db: Kysely<Database>, venue: NewVenue): Promise<Venue> {

@@ -16,24 +16,24 @@ export function listVideosForAdmin(db: Kysely<Database>, page: Page): Promise<Vi
     .execute();
 }
 
-/** Inserts or refreshes by YouTube id; tells which ids were new. */
+/**
+ * Inserts or refreshes by YouTube id; tells which ids were new. The insert claims the id in one
+ * statement, so concurrent imports of the same video refresh it rather than collide.
+ */
 export async function upsertVideos(
   db: Kysely<Database>,
   videos: VideoInput[],
 ): Promise<{ created: number; updated: number }> {
   let created = 0;
   for (const video of videos) {
-    const existing = await db
-      .selectFrom('videos')
-      .select('id')
-      .where('youtube_id', '=', video.youtube_id)
+    const inserted = await db
+      .insertInto('videos')
+      .values(video)
+      .onConflict((conflict) => conflict.column('youtube_id').doNothing())
+      .returning('id')
       .executeTakeFirst();
-    if (existing) {
-      await db.updateTable('videos').set(video).where('id', '=', existing.id).execute();
-    } else {
-      await db.insertInto('videos').values(video).execute();
-      created += 1;
-    }
+    if (inserted) created += 1;
+    else await db.updateTable('videos').set(video).where('youtube_id', '=', video.youtube_id).execute();
   }
   return { created, updated: videos.length - created };
 }

@@ -23,6 +23,11 @@ export interface VenuesTable {
   latitude: number | null;
   longitude: number | null;
   notes: string;
+  /**
+   * 0 for the venue that a name, city, state and country stand for; a venue stored under the same
+   * identity before identities were unique keeps its own id here.
+   */
+  twin: Generated<number>;
 }
 
 export interface ShowsTable {

@@ -1,18 +1,18 @@
 import { envelopeSchema } from '../../http/envelope.js';
-import { NO_NUL } from '../../http/plain-text.js';
+import { PLAIN_TEXT } from '../../http/plain-text.js';
 
 // Body schemas of the account paths. Every member the app sends is required unless the app may
 // leave it out, and no other member is accepted.
 
-export const text = (maxLength: number) => ({ type: 'string', maxLength, ...NO_NUL }) as const;
+export const text = (maxLength: number) => ({ type: 'string', maxLength, ...PLAIN_TEXT }) as const;
 const email = text(254);
 const password = text(1024);
 const name = text(100);
 const deviceType = { type: 'string', enum: ['ios', 'android'] } as const;
 /** The push token; null or left out before push registration has answered. */
-export const udid = { type: ['string', 'null'], maxLength: 512, ...NO_NUL } as const;
+export const udid = { type: ['string', 'null'], maxLength: 512, ...PLAIN_TEXT } as const;
 /** The member's id as a number or its decimal text; "" or null for a guest. */
-export const userid = { type: ['integer', 'string', 'null'], maxLength: 20, ...NO_NUL } as const;
+export const userid = { type: ['integer', 'string', 'null'], maxLength: 20, ...PLAIN_TEXT } as const;
 
 export function body<const P extends Record<string, object>>(
   properties: P,
@@ -75,7 +75,7 @@ export const updateProfileBodySchema = body({
   phonenumber: {
     type: ['string', 'integer'],
     maxLength: 20,
-    ...NO_NUL,
+    ...PLAIN_TEXT,
     minimum: 0,
     maximum: 999_999_999_999_999,
   },

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { showCalendar, venueZone } from '../../content/shows/calendar-file.js';
-import { findShow } from '../../content/shows/queries.js';
+import { CalendarFiles } from '../../content/shows/calendar-files.js';
+import { venuePlace, type ShowRow } from '../../content/shows/queries.js';
 import type { RouteContext } from '../../http/context.js';
 import { errorBodySchema } from '../../http/envelope.js';
 import { ClientError } from '../../http/errors.js';
+import { publicRouteLimit } from '../../http/rate-limit.js';
+import { venueZone } from '../../places/venue-zone.js';
 
 const paramsSchema = {
   type: 'object',
@@ -12,19 +14,36 @@ const paramsSchema = {
   properties: { eventid: { type: 'string', pattern: '^[0-9]{1,9}$' } },
 } as const;
 
+/** Whether the client's copy (If-None-Match: one or more tags, or "*") is this one. */
+function matches(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (ifNoneMatch === undefined) return false;
+  const weak = (tag: string) => tag.trim().replace(/^W\//, '');
+  return ifNoneMatch.split(',').some((tag) => tag.trim() === '*' || weak(tag) === weak(etag));
+}
+
 /** A show's calendar file, for the phone's calendar to take: a plain GET a browser can open. */
 export function showCalendarRoute(api: FastifyInstance, { config, db, clock }: RouteContext): void {
+  const files = new CalendarFiles(db, {
+    zoneOf: (show: ShowRow) => venueZone(venuePlace(show), config.timeZone),
+    lengthHours: config.showLengthHours,
+  });
   api.get<{ Params: { eventid: string } }>(
     '/shows/:eventid/calendar.ics',
-    { schema: { params: paramsSchema, response: { 400: errorBodySchema, 404: errorBodySchema } } },
+    {
+      schema: { params: paramsSchema, response: { 400: errorBodySchema, 404: errorBodySchema } },
+      config: publicRouteLimit(config.rateLimit),
+    },
     async (request, reply) => {
-      const show = await findShow(db, Number(request.params.eventid));
-      if (!show) throw new ClientError(404, 'This show is no longer available.');
-      const file = showCalendar(show, { zone: venueZone(show, config.timeZone), now: clock() });
+      const id = Number(request.params.eventid);
+      const file = await files.get(id, clock());
+      if (!file) throw new ClientError(404, 'This show is no longer available.');
+      // Kept, but asked about again each time: the show may have changed.
+      reply.header('ETag', file.etag).header('Cache-Control', 'no-cache');
+      if (matches(request.headers['if-none-match'], file.etag)) return reply.code(304).send();
       return reply
         .type('text/calendar; charset=utf-8')
-        .header('Content-Disposition', `inline; filename="show-${show.id}.ics"`)
-        .send(file);
+        .header('Content-Disposition', `inline; filename="show-${id}.ics"`)
+        .send(file.text);
     },
   );
 }

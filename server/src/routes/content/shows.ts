@@ -3,13 +3,13 @@ import type { EventDatewiseBody, EventListBody, SubEventBody } from '../../../..
 import { callerId } from '../../auth/identity.js';
 import { parseLongDate, parseLongDateTime } from '../../content/dates.js';
 import type { PlaceFilter } from '../../content/places.js';
-import { findShow, listShows } from '../../content/shows/queries.js';
+import { findShow, listShows, venuePlace, type ShowPlaceRow } from '../../content/shows/queries.js';
 import { toShowRecord } from '../../content/shows/records.js';
 import { showList, showListKey, showListRecords } from '../../content/shows/show-list.js';
-import { todayReader } from '../../content/today.js';
 import type { RouteContext } from '../../http/context.js';
 import { ok, refuse } from '../../http/envelope.js';
 import { ClientError } from '../../http/errors.js';
+import { venueZone } from '../../places/venue-zone.js';
 import {
   eventDatewiseBodySchema,
   eventListBodySchema,
@@ -40,7 +40,7 @@ export function showRoutes(
   api: FastifyInstance,
   { config, db, clock, caches }: RouteContext,
 ): void {
-  const todayAt = todayReader(config.timeZone);
+  const zoneOf = (row: ShowPlaceRow) => venueZone(venuePlace(row), config.timeZone);
   api.post<{ Body: EventListBody }>(
     '/geteventlist',
     { schema: { body: eventListBodySchema, response: showListReplySchema } },
@@ -55,9 +55,9 @@ export function showRoutes(
         startDay,
         endDay,
         page: { offset: body.offset, limit: body.limit },
-        today: todayAt(clock()),
+        now: clock(),
       };
-      const list = await caches.pages.get(showListKey(query), () => showList(db, query));
+      const list = await caches.pages.get(showListKey(query), () => showList(db, query, zoneOf));
       const viewer = memberId === null ? undefined : await caches.sessions.get(memberId);
       return ok(showListRecords(list, viewer?.latlon ?? '', config.nearRadiusKm), list.heading);
     },
