@@ -9,7 +9,7 @@ test.describe('home feed', () => {
   });
 
   test('mixes the videos of the week with the shows of the week', async ({ page }) => {
-    const videos = page.locator('app-home ion-item.video');
+    const videos = page.locator('app-home .video');
     const shows = page.locator('app-home app-show-item');
     await expect(videos.first()).toBeVisible();
     await expect(shows.first()).toBeVisible();
@@ -19,9 +19,9 @@ test.describe('home feed', () => {
   });
 
   test('opens a video of the feed in the player', async ({ page }) => {
-    const videos = page.locator('app-home ion-item.video');
+    const videos = page.locator('app-home .video');
     await expect(videos.first()).toBeVisible();
-    const title = (await videos.first().locator('h2').textContent())!.trim();
+    const title = (await videos.first().locator('.title').textContent())!.trim();
     await videos.first().click();
     await expect(page).toHaveURL(
       /\/member\/youtubeplayerpage;videoid=[^;]+;video_datetime=[^;]+;videotitle=[^;]+;timestamp=\d+/,
@@ -56,7 +56,7 @@ test.describe('home feed', () => {
     await page.route('**/media/thumbnails/**', (route) => route.abort('internetdisconnected'));
     await page.getByRole('tab', { name: 'Shows', exact: true }).click();
     await page.getByRole('tab', { name: 'Home', exact: true }).click();
-    const thumbnail = page.locator('app-home ion-item.video .thumbnail img').first();
+    const thumbnail = page.locator('app-home .video .thumbnail img').first();
     await expect(thumbnail).toHaveClass(/picture-missing/);
     const box = (await thumbnail.boundingBox())!;
     expect(Math.round(box.width)).toBe(120);
@@ -67,7 +67,7 @@ test.describe('home feed', () => {
   });
 
   test('passes the accessibility check in both schemes', async ({ page }) => {
-    await expect(page.locator('app-home ion-item.video').first()).toBeVisible();
+    await expect(page.locator('app-home .video').first()).toBeVisible();
     await expectAccessibleInBothSchemes(page);
   });
 });

@@ -41,3 +41,29 @@ export function lcpElementOf(lhr) {
     ? `${node.nodeLabel ?? ''} (${node.snippet ?? node.selector ?? '?'})`
     : 'not reported';
 }
+
+/**
+ * The main thread's tasks over 50 ms (those that count towards the blocking time), each with the
+ * script it ran, by file name, and when it started after the navigation.
+ */
+export function longTasksOf(lhr) {
+  const items = lhr.audits['long-tasks']?.details?.items;
+  if (items === undefined) return undefined;
+  return items
+    .filter((task) => task.duration > 50)
+    .map((task) => ({
+      script: fileOf(task.url),
+      startMs: task.startTime,
+      durationMs: task.duration,
+    }))
+    .sort((a, b) => a.startMs - b.startMs);
+}
+
+/** "https://host/main-AB12.js" as "main-AB12.js"; Lighthouse's own labels ("Unattributable") as they are. */
+function fileOf(url) {
+  try {
+    return new URL(url).pathname.split('/').pop() || url;
+  } catch {
+    return url;
+  }
+}

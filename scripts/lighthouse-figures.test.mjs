@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { initialTransferKb, lcpElementOf } from './lighthouse-figures.mjs';
+import { initialTransferKb, lcpElementOf, longTasksOf } from './lighthouse-figures.mjs';
 
 // Trace times are in µs; the first request here went out 3 ms after the trace's origin.
 const FIRST_REQUEST_TS = 9_000_003_000;
@@ -45,6 +45,32 @@ test('reads nothing into a result it cannot place in time', () => {
   }
 });
 
+test('lists the tasks over 50 ms in the order they ran, each by its script file', () => {
+  const task = (url, startTime, duration) => ({ url, startTime, duration });
+  const lhr = {
+    audits: {
+      'long-tasks': {
+        details: {
+          // Lighthouse lists the longest first.
+          items: [
+            task('http://127.0.0.1:8100/main-AB12.js', 1560, 295),
+            task('http://127.0.0.1:8100/chunk-CD34.js?v=1', 2610, 194),
+            task('Unattributable', 900, 51),
+            task('http://127.0.0.1:8100/login', 400, 50),
+          ],
+        },
+      },
+    },
+  };
+  assert.deepEqual(longTasksOf(lhr), [
+    { script: 'Unattributable', startMs: 900, durationMs: 51 },
+    { script: 'main-AB12.js', startMs: 1560, durationMs: 295 },
+    { script: 'chunk-CD34.js', startMs: 2610, durationMs: 194 },
+  ]);
+  // An audit this Lighthouse does not run.
+  assert.equal(longTasksOf({ audits: {} }), undefined);
+});
+
 test('names the LCP element from the LCP breakdown insight, or says it was not reported', () => {
   const lhr = {
     audits: {
@@ -60,6 +86,9 @@ test('names the LCP element from the LCP breakdown insight, or says it was not r
     },
   };
   assert.equal(lcpElementOf(lhr), 'Tourfeed (<img class="logo">)');
-  assert.equal(lcpElementOf({ audits: { 'lcp-breakdown-insight': { details: { type: 'list', items: [] } } } }), 'not reported');
+  assert.equal(
+    lcpElementOf({ audits: { 'lcp-breakdown-insight': { details: { type: 'list', items: [] } } } }),
+    'not reported',
+  );
   assert.equal(lcpElementOf({ audits: {} }), 'not reported');
 });

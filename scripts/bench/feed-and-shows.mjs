@@ -2,7 +2,8 @@
 // every 8 hours) and a year of shows (one a day), as a guest on a phone. The feed: time from the
 // "Guest Login" tap to its first item painted on a mobile network, then 30 load-mores (a week
 // more each) and the DOM and JS heap before and after, and the frame times while scrolling at a 4x
-// CPU slowdown. The show list: the same growth and frame figures over 30 load-mores of five shows.
+// CPU slowdown to the list's end as more pages arrive. The show list: the same growth and frame
+// figures over 30 load-mores of five shows.
 // Prints figures; never fails on them.
 import { randomBytes } from 'node:crypto';
 import { startBuiltServer } from '../start-server.mjs';
@@ -23,7 +24,7 @@ const SHOW_DAYS = 365;
 const LOAD_MORES = 30;
 const SCROLL_FRAMES = 240;
 const CPU_SLOWDOWN = 4;
-const GOALS = { firstItemMs: 1000, growth: 2, frameMs: 16 };
+const GOALS = { firstItemMs: 1000, growth: 2, frameP95Ms: 20, worstFrameMs: 50 };
 /** Lighthouse's mobile network (RTT 150 ms, 1.6 Mbps down, 750 kbps up), applied per request. */
 const MOBILE_NETWORK = {
   offline: false,
@@ -56,19 +57,14 @@ function answered(page, list) {
 
 /**
  * Taps "Guest Login" and resolves with the time from the tap to the end of the frame that first
- * painted a feed item (a row of the feed, drawn by Ionic, which keeps its parts hidden until then).
+ * painted a feed item (a row of the feed: plain elements, shown as soon as they are drawn).
  */
 async function tapUntilFirstFeedItem(page, guestButton) {
   await page.evaluate(() => {
     window.__feedTiming = new Promise((resolve) => {
       let tapped;
       document.addEventListener('click', (event) => (tapped ??= event.timeStamp), true);
-      const shown = () =>
-        [
-          ...document.querySelectorAll(
-            'app-home .feed > [aria-setsize], app-home .feed > app-show-item',
-          ),
-        ].some((row) => row.matches('.hydrated') || row.querySelector('.hydrated'));
+      const shown = () => document.querySelector('app-home .feed > [aria-setsize]') !== null;
       const watch = new MutationObserver(() => {
         if (tapped === undefined || !shown()) return;
         watch.disconnect();
@@ -163,7 +159,12 @@ async function growAndScroll(page, cdp, list) {
   for (let more = 1; more <= LOAD_MORES; more += 1) await loadMore(page, list);
   const atEnd = await listFigures(page, cdp, list);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  const scrolling = await scrollAndTime(page, `${list.screen} ion-content`, SCROLL_FRAMES);
+  const scrolling = await scrollAndTime(
+    page,
+    `${list.screen} ion-content`,
+    SCROLL_FRAMES,
+    (shown) => listLength(shown, list),
+  );
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return { atStart, atEnd, scrolling };
 }
@@ -224,8 +225,8 @@ function printFeedAndShowFigures({ firstItemMs, firstItemSlowCpuMs, feed, shows 
   console.log(`  first page shown ${Math.round(shows.firstPageMs)} ms after the tab press`);
   printGrowthAndFrames({ ...shows, ...growth });
   console.log(
-    "  frame work: from the frame's start until the page has styled, laid out and painted it;" +
-      ' headless Chromium draws at 60 Hz, so the interval between frames stays at 16.7 ms',
+    '  frame times: between one frame and the next (headless Chromium draws at 60 Hz, 16.7 ms a' +
+      ' frame); the scroll starts a screen and a half above the end, so new pages arrive on the way',
   );
 }
 

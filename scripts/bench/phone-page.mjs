@@ -59,43 +59,66 @@ export async function memory(cdp) {
   return { nodes: value('Nodes'), heapMb: value('JSHeapUsedSize') / 1024 / 1024 };
 }
 
+/** Pixels scrolled per frame: a brisk flick's pace, 2,880 px a second at 60 frames. */
+const SCROLL_STEP_PX = 48;
+
 /**
- * Scrolls the `ion-content` that `contentSelector` names a step each frame from its top and notes,
- * per frame, how long the page's own work took (from the frame's start until a message posted
- * then gets through, after style, layout and paint) and the time between frames.
+ * Scrolls the `ion-content` that `contentSelector` names a step each frame, from a screen and a
+ * half above the end of the list, so that its endless scroll asks for more on the way and the new
+ * rows are drawn while it scrolls; `listLength` tells how many rows the list holds. Resolves with
+ * the frame times (between one frame and the next: a frame that takes 50 ms of work shows as a
+ * 50 ms gap), how many rows arrived, and the scripts that ran in the frames over 50 ms.
  */
-export async function scrollAndTime(page, contentSelector, frames) {
-  const { work, intervals } = await page.evaluate(
-    async ({ selector, count }) => {
+export async function scrollAndTime(page, contentSelector, frames, listLength) {
+  const before = await listLength(page);
+  const { intervals, slowScripts } = await page.evaluate(
+    async ({ selector, count, step }) => {
       const scroller = await document.querySelector(selector).getScrollElement();
-      scroller.scrollTop = 0;
-      const work = [];
+      scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight * 2.5;
+      await new Promise((settled) => setTimeout(settled, 500));
+      const slowFrames = [];
+      const observer = new PerformanceObserver((list) => slowFrames.push(...list.getEntries()));
+      observer.observe({ type: 'long-animation-frame' });
       const intervals = [];
-      let previous;
       await new Promise((done) => {
-        const channel = new MessageChannel();
+        let previous;
         let frame = 0;
-        let started = 0;
-        channel.port1.onmessage = () => work.push(performance.now() - started);
-        const step = (now) => {
+        const next = (now) => {
           if (previous !== undefined) intervals.push(now - previous);
           previous = now;
-          started = performance.now();
-          scroller.scrollTop += 48;
-          channel.port2.postMessage(null);
+          scroller.scrollTop += step;
           frame += 1;
-          if (frame < count) requestAnimationFrame(step);
-          else setTimeout(done, 100);
+          if (frame <= count) requestAnimationFrame(next);
+          else done();
         };
-        requestAnimationFrame(step);
+        requestAnimationFrame(next);
       });
-      return { work, intervals };
+      observer.disconnect();
+      // What ran in the slow frames, by script and entry point, longest first.
+      const byScript = new Map();
+      for (const entry of slowFrames) {
+        // Scripts of the page only: this observer's own callback has no source.
+        for (const script of entry.scripts.filter((one) => one.sourceURL)) {
+          const name = `${script.sourceURL.split('/').pop()} ${script.invoker}`;
+          byScript.set(name, (byScript.get(name) ?? 0) + script.duration);
+        }
+      }
+      const slowScripts = [...byScript]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 3)
+        .map(([name, ms]) => `${name} ${Math.round(ms)} ms`);
+      return { intervals, slowScripts };
     },
-    { selector: contentSelector, count: frames },
+    { selector: contentSelector, count: frames, step: SCROLL_STEP_PX },
   );
   return {
-    frameWorkMs: { median: median(work), p95: percentile(work, 0.95) },
-    frameIntervalMs: { median: median(intervals), p95: percentile(intervals, 0.95) },
+    frameMs: {
+      median: median(intervals),
+      p95: percentile(intervals, 0.95),
+      worst: Math.max(...intervals),
+    },
+    rowsArrived: (await listLength(page)) - before,
+    slowScripts,
   };
 }
 
@@ -105,21 +128,23 @@ export const verdict = (met) => (met ? 'met' : 'MISSED');
 export function printGrowthAndFrames({ atStart, atEnd, loadMores, cpuSlowdown, scrolling, goals }) {
   const nodeGrowth = atEnd.nodes / atStart.nodes;
   const heapGrowth = atEnd.heapMb / atStart.heapMb;
-  const { frameWorkMs, frameIntervalMs } = scrolling;
+  const { frameMs, rowsArrived, slowScripts } = scrolling;
   console.log(
     `  ${atStart.items} items: ${atStart.nodes} DOM nodes, JS heap ${atStart.heapMb.toFixed(1)} MB;` +
       ` after ${loadMores} load-mores, ${atEnd.items} items: ${atEnd.nodes} DOM nodes, JS heap ${atEnd.heapMb.toFixed(1)} MB`,
   );
   console.log(`  growth: DOM x${nodeGrowth.toFixed(2)}, heap x${heapGrowth.toFixed(2)}`);
   console.log(
-    `  scrolling at ${cpuSlowdown}x CPU slowdown: frame work median ${frameWorkMs.median.toFixed(1)} ms` +
-      ` (p95 ${frameWorkMs.p95.toFixed(1)}), frame interval median ${frameIntervalMs.median.toFixed(1)} ms` +
-      ` (p95 ${frameIntervalMs.p95.toFixed(1)})`,
+    `  scrolling to the end at ${cpuSlowdown}x CPU slowdown while ${rowsArrived} more rows arrived:` +
+      ` frame p95 ${frameMs.p95.toFixed(1)} ms, worst ${frameMs.worst.toFixed(1)} ms (median ${frameMs.median.toFixed(1)})`,
   );
+  if (slowScripts.length > 0) console.log(`  in the frames over 50 ms: ${slowScripts.join('; ')}`);
   console.log(
     `  goal DOM and heap growth < ${goals.growth}x: ${verdict(nodeGrowth < goals.growth && heapGrowth < goals.growth)}`,
   );
   console.log(
-    `  goal median frame < ${goals.frameMs} ms: ${verdict(frameWorkMs.median < goals.frameMs)}`,
+    `  goal frame p95 <= ${goals.frameP95Ms} ms and none over ${goals.worstFrameMs} ms: ${verdict(
+      frameMs.p95 <= goals.frameP95Ms && frameMs.worst <= goals.worstFrameMs,
+    )}`,
   );
 }

@@ -1,6 +1,6 @@
 // The video list as it grows: against a server seeded with 1,000 videos, opens the list, loads 30
 // more pages, and compares the DOM and the JS heap at 10 and at 310 videos; then scrolls the long
-// list at a 4x CPU slowdown and reports the frame times. Prints figures; never fails on them.
+// list to its end at a 4x CPU slowdown, more pages arriving on the way, and reports the frame times. Prints figures; never fails on them.
 import { randomBytes } from 'node:crypto';
 import { startBuiltServer } from '../start-server.mjs';
 import {
@@ -19,7 +19,7 @@ const LOAD_MORES = 30;
 const PAGE_SIZE = 10;
 const SCROLL_FRAMES = 240;
 const CPU_SLOWDOWN = 4;
-const GOALS = { growth: 2, frameMs: 16 };
+const GOALS = { growth: 2, frameP95Ms: 20, worstFrameMs: 50 };
 
 /** The list's length, as its rows announce it (only the rows in sight are drawn). */
 function listLength(page) {
@@ -34,7 +34,7 @@ async function openListAsGuest(page, url) {
   await (await showLoginScreen(page, url)).click();
   await page.waitForURL(/\/member\/home$/);
   // The tab bar takes no press while the home screen's busy indicator covers it.
-  await page.locator('app-home ion-item').first().waitFor();
+  await page.locator('app-home .feed [aria-setsize]').first().waitFor();
   await indicatorsClosed(page);
   const pressed = performance.now();
   await page.getByRole('tab', { name: 'Videos', exact: true }).click();
@@ -73,7 +73,12 @@ export async function measureVideoList({ chromePath }) {
     const atEnd = { items: await listLength(page), ...(await memory(cdp)) };
 
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const scrolling = await scrollAndTime(page, 'app-youtube-watch ion-content', SCROLL_FRAMES);
+    const scrolling = await scrollAndTime(
+      page,
+      'app-youtube-watch ion-content',
+      SCROLL_FRAMES,
+      listLength,
+    );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return { firstPageMs, atStart, atEnd, scrolling };
   } finally {

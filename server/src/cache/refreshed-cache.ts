@@ -12,6 +12,11 @@ export interface RefreshedCacheOptions<K, V> {
   /** Reads many keys at once; a key left out of the map has the value `absent`. */
   loadMany(keys: K[]): Promise<Map<K, V>>;
   absent: V;
+  /**
+   * Reads kept keys again, given the values they hold: for a source that can tell cheaply which
+   * of them changed, and hands back the very same value for the rest. `loadMany` when not given.
+   */
+  reloadMany?(kept: ReadonlyMap<K, V>): Promise<Map<K, V>>;
   /** No value served is older than this. */
   maxAgeMs: number;
   maxEntries: number;
@@ -108,7 +113,14 @@ export class RefreshedCache<K, V> {
     const startedAt = this.now();
     let values: Map<K, V>;
     try {
-      values = await this.options.loadMany(due.map(([key]) => key));
+      const { loadMany, reloadMany } = this.options;
+      values = reloadMany
+        ? await reloadMany(
+            new Map(
+              await Promise.all(due.map(async ([key, entry]) => [key, await entry.value] as const)),
+            ),
+          )
+        : await loadMany(due.map(([key]) => key));
     } catch {
       return; // These entries age out and are read one by one.
     }

@@ -2,6 +2,7 @@ import {
   addDays,
   addYears,
   compareDays,
+  deviceZone,
   formatWallTime,
   instantOf,
   readDateText,
@@ -20,6 +21,24 @@ const wall = (year: number, month: number, day: number, hour = 0, minute = 0): W
 });
 
 // Zones are passed explicitly, so these hold whatever zone the test run is in.
+describe('deviceZone', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('asks the platform once per offset from UTC, so a move to another zone is followed', () => {
+    const offset = vi.spyOn(Date.prototype, 'getTimezoneOffset').mockReturnValue(299);
+    const asked = vi
+      .spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions')
+      .mockReturnValue({ timeZone: 'America/New_York' } as Intl.ResolvedDateTimeFormatOptions);
+    expect([deviceZone(), deviceZone()]).toEqual(['America/New_York', 'America/New_York']);
+    expect(asked).toHaveBeenCalledTimes(1);
+
+    offset.mockReturnValue(-540);
+    asked.mockReturnValue({ timeZone: 'Asia/Tokyo' } as Intl.ResolvedDateTimeFormatOptions);
+    expect(deviceZone()).toBe('Asia/Tokyo');
+    expect(asked).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('wall time in a zone', () => {
   it.each([
     ['Europe/Berlin', '2027-03-28T00:30:00.000Z', wall(2027, 3, 28, 1, 30)],

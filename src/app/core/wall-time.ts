@@ -12,9 +12,19 @@ export interface WallTime {
 const DAY_MS = 86_400_000;
 const readers = new Map<string, Intl.DateTimeFormat>();
 
-/** The zone the phone is set to; every screen reads and shows dates in it. */
+let knownZone: { offset: number; zone: string } | undefined;
+
+/**
+ * The zone the phone is set to; every screen reads and shows dates in it. Asking the platform
+ * costs a formatter each time, and list rows ask at every draw, so the answer is kept while the
+ * phone's present offset from UTC stays the same (a move to another zone changes it).
+ */
 export function deviceZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const offset = new Date().getTimezoneOffset();
+  if (knownZone?.offset !== offset) {
+    knownZone = { offset, zone: Intl.DateTimeFormat().resolvedOptions().timeZone };
+  }
+  return knownZone.zone;
 }
 
 function readerFor(zone: string): Intl.DateTimeFormat {

@@ -279,9 +279,9 @@ describe('HomePage', () => {
       expect(texts(screen, '.watched')).toEqual(['Watched']);
       expect(likes(screen)).toEqual(['Liked', 'Not liked']);
       expect(texts(screen, '.location.marked')).toEqual(['Nashville']);
-      expect(texts(screen, 'app-show-item ion-button')).toEqual(['Buy Tickets']);
+      expect(texts(screen, 'app-show-item button.buy')).toEqual(['Buy Tickets']);
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
-      (screen.querySelector('app-show-item ion-button') as HTMLElement).click();
+      (screen.querySelector('app-show-item button.buy') as HTMLElement).click();
       expect(fakes.browserWindow.opened).toEqual(['https://tickets.example.com/1']);
       // The button keeps its tap; anywhere else on the row opens the show.
       expect(navigate).not.toHaveBeenCalled();

@@ -1,4 +1,7 @@
 import { inject, Injector, runInInjectionContext, Type } from '@angular/core';
+import { firstValueFrom, switchMap } from 'rxjs';
+
+import { idleMoment, shownOnScreen } from './start-up-moments';
 
 /**
  * A platform adapter fetched on first use (its code stays out of the start page) and kept for
@@ -7,6 +10,8 @@ import { inject, Injector, runInInjectionContext, Type } from '@angular/core';
 export class DeferredAdapter<T> {
   private readonly injector = inject(Injector);
   private adapter: Promise<T> | undefined;
+  private readonly waiting: Array<(adapter: T) => void> = [];
+  private startUpDone: Promise<void> | undefined;
 
   constructor(private readonly importAdapter: () => Promise<Type<T>>) {}
 
@@ -19,6 +24,25 @@ export class DeferredAdapter<T> {
         throw failure;
       },
     );
-    return this.adapter;
+    return this.adapter.then((adapter) => {
+      this.waiting.splice(0).forEach((use) => use(adapter));
+      return adapter;
+    });
+  }
+
+  /**
+   * Hands the adapter to `use` once fetched: at the first idle moment after the first screen has
+   * been shown, or sooner if `get` fetches it first. For listeners that must be added at start-up
+   * but whose events the platform keeps until one is added (a tap that launched the app).
+   */
+  afterStartUp(use: (adapter: T) => void): void {
+    this.waiting.push(use);
+    this.startUpDone ??= firstValueFrom(shownOnScreen().pipe(switchMap(() => idleMoment())))
+      .then(() => this.get())
+      // Not fetched (offline): the waiting listeners go along with the next use that succeeds.
+      .then(
+        () => undefined,
+        () => undefined,
+      );
   }
 }

@@ -18,17 +18,15 @@ import { HttpTransport } from './http-transport';
 import { IonicAppLifecycle } from './ionic-app-lifecycle';
 import { IonicToast } from './ionic-toast';
 import { KeyValueStore } from './key-value-store';
-import { BannerLocalNotifications } from './local-notifications/banner-local-notifications';
-import { CapacitorLocalNotifications } from './local-notifications/capacitor-local-notifications';
+import { DeferredLocalNotifications } from './local-notifications/deferred-local-notifications';
 import { LocalNotifications } from './local-notifications/local-notifications';
 import { Network } from './network';
 import { DeferredGeocoder, DeferredPlaceSuggestions } from './places/deferred-places';
 import { Geocoder } from './places/geocoder';
 import { PlaceSuggestions } from './places/place-suggestions';
 import { PreferencesKeyValueStore } from './preferences-key-value-store';
-import { CapacitorPushNotifications } from './push/capacitor-push-notifications';
+import { DeferredPushNotifications } from './push/deferred-push-notifications';
 import { PushNotifications } from './push/push-notifications';
-import { WebPushNotifications } from './push/web-push-notifications';
 import { BrowserSecureCredentials } from './secure-credentials/browser-secure-credentials';
 import { DeviceSecureCredentials } from './secure-credentials/device-secure-credentials';
 import { SecureCredentials } from './secure-credentials/secure-credentials';
@@ -86,7 +84,12 @@ export function providePlatform(): Provider[] {
     { provide: HttpTransport, useClass: FetchHttpTransport },
     { provide: TwitterWidgets, useClass: ScriptTwitterWidgets },
     { provide: YoutubePlayer, useFactory: () => new DeferredYoutubePlayer(youtubePlayerAdapter) },
-    ...nativeOrWeb(PushNotifications, CapacitorPushNotifications, WebPushNotifications),
+    deferred(
+      PushNotifications,
+      DeferredPushNotifications,
+      () => import('./push/capacitor-push-notifications').then((m) => m.CapacitorPushNotifications),
+      () => import('./push/web-push-notifications').then((m) => m.WebPushNotifications),
+    ),
     deferred(
       Share,
       DeferredShare,
@@ -94,7 +97,18 @@ export function providePlatform(): Provider[] {
       () => import('./share/web-share').then((m) => m.WebShare),
     ),
     ...nativeOrWeb(SecureCredentials, DeviceSecureCredentials, BrowserSecureCredentials),
-    ...nativeOrWeb(LocalNotifications, CapacitorLocalNotifications, BannerLocalNotifications),
+    deferred(
+      LocalNotifications,
+      DeferredLocalNotifications,
+      () =>
+        import('./local-notifications/capacitor-local-notifications').then(
+          (m) => m.CapacitorLocalNotifications,
+        ),
+      () =>
+        import('./local-notifications/banner-local-notifications').then(
+          (m) => m.BannerLocalNotifications,
+        ),
+    ),
     deferred(FacebookLogin, DeferredFacebookLogin, () =>
       import('./social-sign-in/capacitor-facebook-login').then((m) => m.CapacitorFacebookLogin),
     ),

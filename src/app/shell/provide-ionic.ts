@@ -6,7 +6,9 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { ConfigToken } from '@ionic/angular/config';
-import { initialize, type IonicConfig } from '@ionic/core/components';
+import type { IonicConfig } from '@ionic/core/components';
+
+import { initializeIonic } from './initialize-ionic';
 
 /**
  * Ionic's set-up without what `provideIonicAngular()` always bundles for screens the shell does
@@ -21,7 +23,7 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
     provideAppInitializer(() => {
       // Ionic hides elements it has not hydrated unless told it runs as custom elements.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
-      initialize(config);
+      initializeIonic(config);
     }),
   ]);
 }

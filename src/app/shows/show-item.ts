@@ -1,11 +1,5 @@
-import { Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { addIcons } from 'ionicons';
-import { ellipsisVertical } from 'ionicons/icons';
 
 import { Addresses } from '../core/addresses';
 import { ShowActions } from './show-actions';
@@ -14,7 +8,7 @@ import { hasTicketPage, isMarkedLocation, locationLine, Show } from './show-reco
 
 /** Heights of a show's row before it is drawn on a windowed list: the one-line and full forms. */
 const ESTIMATED_OVER_ROW_HEIGHT = 49;
-const ESTIMATED_FULL_ROW_HEIGHT = 144;
+const ESTIMATED_FULL_ROW_HEIGHT = 143;
 
 /** The height a list may assume for a show's row until it has been drawn and measured. */
 export function estimatedShowRowHeight(show: Show, marks = false): number {
@@ -25,69 +19,73 @@ export function estimatedShowRowHeight(show: Show, marks = false): number {
  * One show on a list. `marks` honours the near and over marks of the show list; the home feed
  * shows every show in full. `tickets` hides "Buy Tickets" where the list is of missed shows.
  * A tap anywhere on the row but its buttons opens the show's detail; for keyboards and screen
- * readers the venue's name is the button that does it.
+ * readers the venue's name is the button that does it. Drawn with plain elements in the look of
+ * the app's list items: long lists draw rows while they scroll, and a row of Ionic components
+ * costs several times as much to create.
  */
 @Component({
   selector: 'app-show-item',
-  imports: [IonItem, IonLabel, IonButton, IonIcon, ShowActions],
+  // Only what changed is checked: a long list's rows are not walked at every tick of the app.
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [ShowActions],
+  host: {
+    role: 'listitem',
+    '[attr.aria-setsize]': 'setsize()',
+    '[attr.aria-posinset]': 'posinset()',
+  },
   template: `
     @let item = show();
     @if (marks() && item.isexpired) {
-      <ion-item
-        class="show over"
-        lines="full"
-        [attr.aria-setsize]="setsize()"
-        [attr.aria-posinset]="posinset()"
-        (click)="openFrom($event, item)"
-      >
-        <ion-label>
-          <button type="button" class="open">
-            {{ day(item) }} {{ time(item) }} ({{ item.venuecity }})
-          </button>
-        </ion-label>
-      </ion-item>
+      <p class="show over" (click)="openFrom($event, item)">
+        <button type="button" class="open">
+          {{ day(item) }} {{ time(item) }} ({{ item.venuecity }})
+        </button>
+      </p>
     } @else {
-      <ion-item
-        class="show"
-        [class.near]="marks() && item.isnear"
-        lines="full"
-        [attr.aria-setsize]="setsize()"
-        [attr.aria-posinset]="posinset()"
-        (click)="openFrom($event, item)"
-      >
-        <ion-label>
+      <div class="show" [class.near]="marks() && item.isnear" (click)="openFrom($event, item)">
+        <div class="text">
           <h2>
             <button type="button" class="open">{{ item.venuename }}</button>
           </h2>
           <p class="location" [class.marked]="marked(item)">{{ location(item) }}</p>
           <p>{{ day(item) }}</p>
           @if (tickets() && ticketPage(item)) {
-            <ion-button size="small" (click)="buy.emit(item)">Buy Tickets</ion-button>
+            <button type="button" class="buy" (click)="buy.emit(item)">Buy Tickets</button>
           }
           @if (overflow() && open) {
             <app-show-actions class="more" [show]="item" />
           }
-        </ion-label>
+        </div>
         @if (overflow()) {
-          <ion-button
-            slot="end"
-            fill="clear"
+          <button
+            type="button"
             class="overflow"
             [attr.aria-label]="'More for ' + item.venuename"
             [attr.aria-expanded]="open"
             (click)="open = !open"
           >
-            <ion-icon slot="icon-only" name="ellipsis-vertical" aria-hidden="true" />
-          </ion-button>
+            <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
+              <circle cx="12" cy="5" r="2" />
+              <circle cx="12" cy="12" r="2" />
+              <circle cx="12" cy="19" r="2" />
+            </svg>
+          </button>
         }
-      </ion-item>
+      </div>
     }
   `,
   styles: `
     :host {
       display: block;
+      border-bottom: 1px solid var(--ion-item-border-color, var(--ion-border-color, #c8c7cc));
+      background: var(--ion-item-background, var(--ion-background-color, #fff));
+      color: var(--ion-text-color, #000);
     }
     .show {
+      display: flex;
+      align-items: flex-start;
+      margin: 0;
+      padding: 0.75rem 1rem;
       cursor: pointer;
     }
     .open {
@@ -102,24 +100,69 @@ export function estimatedShowRowHeight(show: Show, marks = false): number {
       outline: 0.125rem solid var(--ion-color-primary);
       outline-offset: 0.125rem;
     }
+    .show.over {
+      padding-block: 0.875rem;
+      font-size: 1rem;
+      line-height: 1.25rem;
+    }
     .show.near {
-      --background: var(--tf-near-background);
-      --color: var(--tf-near-text);
+      background: var(--tf-near-background);
+      color: var(--tf-near-text);
+    }
+    .text {
+      flex: 1;
+      min-width: 0;
+    }
+    h2 {
+      margin: 0 0 0.25rem;
+      font-size: 1rem;
+      font-weight: 400;
+      line-height: 1.375rem;
+    }
+    p {
+      margin: 0;
+      font-size: 0.875rem;
+      line-height: 1.25rem;
+      color: var(--ion-color-step-600, var(--ion-text-color-step-400, #666));
     }
     .show.near p {
       color: var(--tf-near-text);
     }
-    .show p.location.marked {
+    p.location.marked {
       color: var(--tf-marked-location);
       font-weight: 600;
     }
-    ion-button {
+    button {
+      font: inherit;
+      cursor: pointer;
+    }
+    button:focus-visible {
+      outline: 2px solid var(--ion-color-primary);
+      outline-offset: 2px;
+    }
+    .buy {
       min-height: 2.75rem;
       margin-top: 0.5rem;
+      padding: 0 1rem;
+      border: 0;
+      border-radius: 0.25rem;
+      background: var(--ion-color-primary);
+      color: var(--ion-color-primary-contrast);
+      font-size: 0.875rem;
+      font-weight: 500;
     }
     .overflow {
+      display: grid;
+      place-items: center;
       min-width: 2.75rem;
-      align-self: flex-start;
+      min-height: 2.75rem;
+      margin: -0.5rem -0.5rem 0 0.5rem;
+      padding: 0;
+      border: 0;
+      border-radius: 50%;
+      background: transparent;
+      color: var(--ion-color-primary);
+      fill: currentColor;
     }
     .more {
       margin-top: 0.5rem;
@@ -146,14 +189,10 @@ export class ShowItem {
   protected readonly ticketPage = hasTicketPage;
   private readonly router = inject(Router);
 
-  constructor() {
-    addIcons({ ellipsisVertical });
-  }
-
   /** The row's own buttons keep their tap. */
   protected openFrom(event: Event, show: Show): void {
     const target = event.target as Element | null;
-    if (target?.closest('ion-button, app-show-actions')) return;
+    if (target?.closest('.buy, .overflow, app-show-actions')) return;
     void this.router.navigate([Addresses.showDetail, { eventid: show.eventid }]);
   }
 }

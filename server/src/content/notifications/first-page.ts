@@ -50,6 +50,35 @@ const newestOwn = (source: Source) =>
 
 const NEWEST_OWN = { member_id: newestOwn('member_id'), udid: newestOwn('udid') };
 
+/**
+ * The ids of the same page-full per listed key, read from the index alone (no table rows): a
+ * tenth of the cost of the rows, and enough to tell whether a kept list is still the newest,
+ * since a notification never changes once written.
+ */
+const newestOwnIds = (source: Source) =>
+  preparedQuery((db, param: Param<{ keys: string }>) => {
+    const column = sql.ref(source);
+    if (isPostgres(db)) {
+      const key = source === 'member_id' ? sql`cast(listed.value as integer)` : sql`listed.value`;
+      return sql<{ key: string; ids: string | null }>`
+        select listed.value as key, (
+          select string_agg(cast(own.id as text), ',') from (
+            select id from notifications where ${column} = ${key}
+            order by sent_at desc, id desc limit ${sql.lit(PAGE_SIZE)}
+          ) as own
+        ) as ids from json_array_elements_text(cast(${param('keys')} as json)) as listed(value)`;
+    }
+    return sql<{ key: string | number; ids: string | null }>`
+      select listed.value as key, (
+        select group_concat(own.id) from (
+          select id from notifications where ${column} = listed.value
+          order by sent_at desc, id desc limit ${sql.lit(PAGE_SIZE)}
+        ) as own
+      ) as ids from json_each(${param('keys')}) as listed`;
+  });
+
+const NEWEST_OWN_IDS = { member_id: newestOwnIds('member_id'), udid: newestOwnIds('udid') };
+
 const newestBroadcasts = (near: boolean) =>
   preparedQuery((db, param: Param<NearArea>) =>
     db
@@ -91,19 +120,53 @@ function mergedPage(lists: Row[][]): NotificationRecord[] {
     }));
 }
 
+/** The same rows in the same order (rows never change, so their ids tell). */
+const sameRows = (a: readonly Row[], b: readonly Row[]) =>
+  a.length === b.length && a.every((row, index) => row.id === b[index]!.id);
+
+/** Whether `rows` are the ones listed in `ids` (comma-separated, in any order). */
+function holdsExactly(rows: readonly Row[], ids: string | null): boolean {
+  const listed = ids ? ids.split(',') : [];
+  if (listed.length !== rows.length) return false;
+  const held = new Set(rows.map((row) => row.id));
+  return listed.every((id) => held.has(Number(id)));
+}
+
 function ownLists<K extends number | string>(
   db: Kysely<Database>,
   source: Source,
   maxAgeMs: number,
 ): RefreshedCache<K, Row[]> {
+  const keyOf = (key: string | number) => (source === 'member_id' ? Number(key) : String(key)) as K;
+  async function loadMany(keys: K[]): Promise<Map<K, Row[]>> {
+    const lists = new Map<K, Row[]>();
+    const rows = await NEWEST_OWN[source].all(db, { keys: JSON.stringify(keys) });
+    for (const { key, ...row } of rows) {
+      const listed = keyOf(key);
+      const list = lists.get(listed);
+      if (list) list.push(row);
+      else lists.set(listed, [row]);
+    }
+    return lists;
+  }
   return new RefreshedCache<K, Row[]>({
-    async loadMany(keys) {
+    loadMany,
+    // Most kept lists have not moved on: only their ids are read, and only the changed ones'
+    // rows. An unchanged list stays the very same array, so its merged page is reused too.
+    async reloadMany(kept) {
+      const newest = await NEWEST_OWN_IDS[source].all(db, {
+        keys: JSON.stringify([...kept.keys()]),
+      });
       const lists = new Map<K, Row[]>();
-      const rows = await NEWEST_OWN[source].all(db, { keys: JSON.stringify(keys) });
-      for (const { key, ...row } of rows) {
-        const listed = (source === 'member_id' ? Number(key) : String(key)) as K;
-        lists.set(listed, [...(lists.get(listed) ?? []), row]);
+      const changed: K[] = [];
+      for (const { key, ids } of newest) {
+        const listed = keyOf(key);
+        const rows = kept.get(listed) ?? NONE;
+        if (holdsExactly(rows, ids)) lists.set(listed, rows);
+        else changed.push(listed);
       }
+      if (changed.length > 0)
+        for (const [key, rows] of await loadMany(changed)) lists.set(key, rows);
       return lists;
     },
     absent: NONE,
@@ -126,6 +189,8 @@ export class FirstNotificationPages {
     string,
     { lists: Row[][]; page: NotificationRecord[] }
   >(Infinity, MAX_AUDIENCES);
+  /** The last broadcast list read per area, kept as the same array while it has not moved on. */
+  private readonly lastBroadcasts = new Map<string, Row[]>();
 
   /** Own lists are kept as long as the shared pages (`maxAgeMs`). */
   constructor(
@@ -139,13 +204,24 @@ export class FirstNotificationPages {
 
   /** The newest broadcasts, or those near the area, shared by every audience with that area. */
   private broadcasts(near: NearArea | null): Promise<Row[]> {
-    if (!near) {
-      return this.pages.get(['broadcast notifications'], () =>
-        NEWEST_BROADCASTS.all(this.db, NO_AREA),
-      );
-    }
-    const key = ['near broadcast notifications', near.centreLat, near.centreLon, near.bound];
-    return this.pages.get(key, () => NEWEST_NEAR_BROADCASTS.all(this.db, near));
+    const key = near
+      ? ['near broadcast notifications', near.centreLat, near.centreLon, near.bound]
+      : ['broadcast notifications'];
+    return this.pages.get(key, async () => {
+      const rows = near
+        ? await NEWEST_NEAR_BROADCASTS.all(this.db, near)
+        : await NEWEST_BROADCASTS.all(this.db, NO_AREA);
+      return this.sameArrayWhileUnchanged(key.join(' '), rows);
+    });
+  }
+
+  /** The broadcasts read again, as the same array while they have not moved on. */
+  private sameArrayWhileUnchanged(key: string, rows: Row[]): Row[] {
+    const last = this.lastBroadcasts.get(key);
+    if (last && sameRows(last, rows)) return last;
+    if (this.lastBroadcasts.size >= MAX_AUDIENCES) this.lastBroadcasts.clear();
+    this.lastBroadcasts.set(key, rows);
+    return rows;
   }
 
   async page({ memberId, udid, near }: Audience): Promise<NotificationRecord[]> {
@@ -164,6 +240,7 @@ export class FirstNotificationPages {
   }
 
   clear(): void {
+    this.lastBroadcasts.clear();
     this.byMember.clear();
     this.byDevice.clear();
     this.merged.clear();

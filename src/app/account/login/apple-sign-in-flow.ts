@@ -20,7 +20,8 @@ export class AppleSignInFlow {
   private readonly device = inject(Device);
   private readonly apple = inject(AppleSignIn);
 
-  async run(udid: string, deviceType: DeviceType): Promise<void> {
+  /** `udid` is awaited once Apple has answered. */
+  async run(udid: Promise<string>, deviceType: DeviceType): Promise<void> {
     if (!(await this.auth.ensureOnline())) {
       return;
     }
@@ -59,7 +60,7 @@ export class AppleSignInFlow {
         lastname: fromToken ? '' : answer.familyName,
         zipcode: SOCIAL_ZIPCODE,
         socialaccount: 'apple',
-        udid,
+        udid: await udid,
         device_type: deviceType,
         socialtoken: answer.identityToken,
       })

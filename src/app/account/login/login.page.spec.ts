@@ -18,7 +18,7 @@ import {
 } from '../../shell/shell-test-bed.testing';
 import { unsignedJwt } from '../../core/session/unsigned-jwt.testing';
 import { APPLE_NEEDS_IOS_13, APPLE_NO_TOKEN } from './apple-sign-in-flow';
-import { INVALID_RESET_EMAIL } from './login.page';
+import { INVALID_RESET_EMAIL, PUSH_TOKEN_WAIT_MS } from './login.page';
 
 const USER = { id: 41, firstname: 'Dana', lastname: 'Reyes', phone_number: '', dob: '' };
 const SIGNED_IN = JSON.stringify({ STATUS: true, MESSAGE: '', DATA: [USER], ACCESS_TOKEN: 'jwt' });
@@ -79,12 +79,12 @@ describe('LoginPage', () => {
   describe('on a first start', () => {
     beforeEach(() => openLogin());
 
-    it('shows empty fields, the box ticked, "Sign In" disabled and no Apple button; asks for push', () => {
+    it('shows empty fields, the box ticked, "Sign In" disabled and no Apple button; asks nothing of push yet', () => {
       expect(field('Email').value).toBe('');
       expect(field('Password').value).toBe('');
       expect(rememberBox().checked).toBe(true);
       expect(signInDisabled()).toBe(true);
-      expect(app.fakes.pushNotifications.registrations).toBe(1);
+      expect(app.fakes.pushNotifications.registrations).toBe(0);
       expect(() => control('Sign in with Apple')).toThrow();
     });
 
@@ -98,38 +98,64 @@ describe('LoginPage', () => {
       expect(signInDisabled()).toBe(disabled);
     });
 
-    it('sends the push token once registered, an empty one before, and stores it', async () => {
+    it('registers for push at the first touch, once; a sign-in waits for the token and sends it', async () => {
+      screen().dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      screen().dispatchEvent(new Event('keydown', { bubbles: true }));
+      expect(app.fakes.pushNotifications.registrations).toBe(1);
       await fillIn('dana@example.com', 'Secret1!');
       rememberBox().checked = false;
       rememberBox().dispatchEvent(new Event('change', { bubbles: true }));
       app.fakes.httpTransport.queueReply(200, SIGNED_IN);
       await press('Sign In');
+      expect(sentTo('login')).toEqual([]);
+
       app.fakes.pushNotifications.answer('push-7');
       await settle();
-      await app.auth.logout();
-      await settle();
-
+      expect(app.fakes.pushNotifications.registrations).toBe(1);
       expect(JSON.parse(sentTo('login')[0].body)).toEqual({
         email: 'dana@example.com',
         password: 'Secret1!',
-        udid: '',
+        udid: 'push-7',
         device_type: 'android',
       });
-      // Unticked: nothing remembered.
+      expect(app.fakes.keyValueStore.peek(SessionKeys.deviceToken)).toBe('push-7');
+      await app.auth.logout();
+      await settle();
+      // Unticked: nothing remembered; signed out, the token goes too.
       expect(app.fakes.keyValueStore.peek(SessionKeys.remembermeEmail)).toBeUndefined();
       expect(app.fakes.secureCredentials.passwords.size).toBe(0);
       expect(app.fakes.keyValueStore.peek(SessionKeys.deviceToken)).toBeUndefined();
     });
 
-    it('keeps the registered token under DEVICE_TOKEN; a failed registration stays silent', async () => {
+    it('registers without a touch when the fan is let in otherwise (a stored session)', async () => {
+      expect(app.fakes.pushNotifications.registrations).toBe(0);
+      await app.auth.guestlogin();
+      await settle();
+      expect(app.fakes.pushNotifications.registrations).toBe(1);
+    });
+
+    it.each([
+      ['fails', () => app.fakes.pushNotifications.fail()],
+      ['takes 2 s', () => vi.advanceTimersByTimeAsync(PUSH_TOKEN_WAIT_MS)],
+    ])('signs in without a token when registration %s', async (_outcome, outcome) => {
+      await fillIn('dana@example.com', 'Secret1!');
+      app.fakes.httpTransport.queueReply(200, SIGNED_IN);
+      await press('Sign In');
+      expect(sentTo('login')).toEqual([]);
+      await outcome();
+      await settle();
+      expect(JSON.parse(sentTo('login')[0].body)).toMatchObject({ udid: '' });
+      expect(app.fakes.keyValueStore.peek(SessionKeys.deviceToken)).toBeUndefined();
+      // A failed registration says nothing (the consent dialog may come with the clock).
+      expect((await messages()).filter((message) => !/YouTube/i.test(message ?? ''))).toEqual([]);
+    });
+
+    it('"Guest Login" keeps the push token first, then enters guest mode and the home screen', async () => {
+      await press('Guest Login');
+      expect(app.auth.isAuthenticated()).toBe(false);
       app.fakes.pushNotifications.answer('push-7');
       await settle();
       expect(app.fakes.keyValueStore.peek(SessionKeys.deviceToken)).toBe('push-7');
-      expect(await messages()).toEqual([]);
-    });
-
-    it('"Guest Login" enters guest mode, which leads to the home screen', async () => {
-      await press('Guest Login');
       expect(app.auth.isAuthenticated()).toBe(true);
       expect(app.router.url).toBe('/member/home');
     });
@@ -143,6 +169,7 @@ describe('LoginPage', () => {
       };
       app.fakes.httpTransport.queueReply(200, SIGNED_IN);
       await press('Login with facebook');
+      app.fakes.pushNotifications.answer('push-7');
       await settle();
 
       expect(app.fakes.facebookLogin.calls).toEqual([
@@ -155,7 +182,7 @@ describe('LoginPage', () => {
         lastname: 'Reyes',
         zipcode: '75500',
         socialaccount: 'fb',
-        udid: '',
+        udid: 'push-7',
         device_type: 'android',
         socialtoken: 'fb-access-token',
       });
@@ -234,6 +261,7 @@ describe('LoginPage', () => {
       };
       app.fakes.httpTransport.queueReply(200, SIGNED_IN);
       await press('Sign in with Apple');
+      app.fakes.pushNotifications.answer('push-7');
       await settle();
 
       expect(JSON.parse(sentTo('sociallogin')[0].body)).toEqual({
@@ -242,7 +270,7 @@ describe('LoginPage', () => {
         lastname: '',
         zipcode: '75500',
         socialaccount: 'apple',
-        udid: '',
+        udid: 'push-7',
         device_type: 'ios',
         socialtoken: identityToken,
       });
@@ -295,7 +323,7 @@ describe('LoginPage', () => {
       fakes.device.info = { platform, osVersion: '17.4' };
       Object.assign(fakes.signInOptions, options);
     });
-    const offered = Array.from(screen().querySelectorAll('ion-button.facebook, ion-button.apple'));
+    const offered = Array.from(screen().querySelectorAll('button.facebook, button.apple'));
     expect(offered.map((button) => button.textContent?.trim())).toEqual(buttons);
   });
 });

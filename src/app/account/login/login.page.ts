@@ -1,11 +1,10 @@
-import { Component, computed, inject, OnInit, signal } from '@angular/core';
+import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import type { DeviceType } from '@tourfeed/wire';
-import { addIcons } from 'ionicons';
 import { logoApple, logoFacebook } from 'ionicons/icons';
+import { filter, first } from 'rxjs';
 
 import { environment } from '../../../environments/environment';
 import { BrowserWindow } from '../../platform/browser-window';
@@ -20,15 +19,23 @@ import { isResetEmail, isWellFormedEmail } from '../account-rules';
 import { AppleSignInFlow } from './apple-sign-in-flow';
 
 export const INVALID_RESET_EMAIL = 'Invaild email address';
+/** The longest a way in waits for the push token before it goes without one. */
+export const PUSH_TOKEN_WAIT_MS = 2000;
 
 @Component({
   selector: 'app-login',
-  // The start screen: plain form controls keep the forms library and Ionic's inputs out of the first load.
-  imports: [RouterLink, IonContent, IonButton, IonIcon],
+  // The start screen: plain form controls and buttons keep the forms library and Ionic's inputs,
+  // buttons and icons out of the first load and its first drawing.
+  imports: [RouterLink, IonContent],
   providers: [AppleSignInFlow],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
-  host: { class: 'ion-page' },
+  host: {
+    class: 'ion-page',
+    // A fan about to enter: push registration (a request of its own in a browser) starts now.
+    '(pointerdown)': 'startPushRegistration()',
+    '(keydown)': 'startPushRegistration()',
+  },
 })
 export class LoginPage implements OnInit {
   private readonly auth = inject(AuthService);
@@ -38,6 +45,7 @@ export class LoginPage implements OnInit {
   private readonly push = inject(PushNotifications);
   private readonly browserWindow = inject(BrowserWindow);
   private readonly appleFlow = inject(AppleSignInFlow);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly signInOptions = inject(SIGN_IN_OPTIONS);
 
   protected readonly email = signal('');
@@ -48,32 +56,38 @@ export class LoginPage implements OnInit {
   protected readonly remember = signal(true);
   protected readonly showFacebookButton = this.signInOptions.facebook;
   protected readonly showAppleButton = signal(false);
+  /** The providers' marks, drawn in the button's text colour. */
+  protected readonly icons = {
+    facebook: `url("${logoFacebook}")`,
+    apple: `url("${logoApple}")`,
+  };
   private deviceType: DeviceType = 'android';
   /** Empty until push registration answers. */
   private deviceToken = '';
-
-  constructor() {
-    addIcons({ logoFacebook, logoApple });
-  }
+  private pushRegistration: Promise<void> | undefined;
 
   ngOnInit(): void {
     void this.fillRemembered();
     void this.settleDevice();
-    void this.registerForPush();
+    // A stored session lets the fan in without a touch here.
+    this.auth.authenticationState
+      .pipe(filter(Boolean), first(), takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.startPushRegistration());
   }
 
-  protected signIn(event: Event): void {
+  protected async signIn(event: Event): Promise<void> {
     event.preventDefault();
     if (!this.canSignIn()) {
       return;
     }
+    const [email, password, remember] = [this.email(), this.password(), this.remember()];
     const body = {
-      email: this.email(),
-      password: this.password(),
-      udid: this.deviceToken,
+      email,
+      password,
+      udid: await this.deviceTokenForEntry(),
       device_type: this.deviceType,
     };
-    this.auth.login(body, this.remember()).catch(() => undefined);
+    this.auth.login(body, remember).catch(() => undefined);
   }
 
   protected async forgotPassword(): Promise<void> {
@@ -100,16 +114,24 @@ export class LoginPage implements OnInit {
     await dialog.present();
   }
 
+  // The provider's own window must open within the tap, so the token is awaited only after it.
   protected loginWithFacebook(): void {
-    void this.auth.loginwithfacebook(this.deviceToken, this.deviceType);
+    void this.auth.loginwithfacebook(this.deviceTokenForEntry(), this.deviceType);
   }
 
   protected openAppleSignIn(): void {
-    void this.appleFlow.run(this.deviceToken, this.deviceType);
+    void this.appleFlow.run(this.deviceTokenForEntry(), this.deviceType);
   }
 
-  protected guestLogin(): void {
+  /** The home screen reports the stored token, so it is there before the guest enters. */
+  protected async guestLogin(): Promise<void> {
+    await this.deviceTokenForEntry();
     void this.auth.guestlogin();
+  }
+
+  /** Registers once, at the first of a touch, a key or an entry. */
+  protected startPushRegistration(): Promise<void> {
+    return (this.pushRegistration ??= this.registerForPush());
   }
 
   protected openPrivacyPolicy(): void {
@@ -146,6 +168,15 @@ export class LoginPage implements OnInit {
     const { platform } = await this.device.getInfo().catch(() => ({ platform: 'android' }));
     this.deviceType = platform === 'ios' ? 'ios' : 'android';
     this.showAppleButton.set(platform === 'ios' && this.signInOptions.appleOnIos);
+  }
+
+  /** The push token once registration answers, or the empty one when it takes too long or fails. */
+  private async deviceTokenForEntry(): Promise<string> {
+    await Promise.race([
+      this.startPushRegistration(),
+      new Promise((resolve) => setTimeout(resolve, PUSH_TOKEN_WAIT_MS)),
+    ]);
+    return this.deviceToken;
   }
 
   private async registerForPush(): Promise<void> {

@@ -189,7 +189,8 @@ export class AuthService implements CallFeedback {
    * Facebook sign-in: the provider's token goes along for the backend to verify. Sent without the
    * connectivity check; a refused, failed or cancelled Facebook step stays silent.
    */
-  async loginwithfacebook(udid: string, deviceType: DeviceType): Promise<void> {
+  /** `udid` is awaited once Facebook has answered. */
+  async loginwithfacebook(udid: Promise<string>, deviceType: DeviceType): Promise<void> {
     let socialtoken: string | undefined;
     let profile: Record<string, unknown>;
     try {
@@ -208,7 +209,7 @@ export class AuthService implements CallFeedback {
       lastname: text(profile['last_name']),
       zipcode: SOCIAL_ZIPCODE,
       socialaccount: 'fb',
-      udid,
+      udid: await udid,
       device_type: deviceType,
       socialtoken,
     }).catch(() => undefined);

@@ -74,11 +74,24 @@ describe('WebPushNotifications listening', () => {
     ]);
   });
 
-  it('listens with the pair stored in an earlier run as soon as a listener is added', async () => {
+  it('listens only once registered, with the pair the server confirms; refused, with the stored one', async () => {
     fakes.keyValueStore.seed({ [WEB_PUSH_DEVICE_KEY]: { token: 'web-old', secret: 'old' } });
+    const push = TestBed.inject(WebPushNotifications);
     const received: PushPayload[] = [];
-    TestBed.inject(WebPushNotifications).onReceived((payload) => received.push(payload));
+    push.onReceived((payload) => received.push(payload));
     await settle();
+    expect([streamed, fakes.httpTransport.sent]).toEqual([[], []]);
+
+    fakes.httpTransport.queueReply(
+      200,
+      JSON.stringify({ STATUS: false, MESSAGE: 'Busy', DATA: [] }),
+    );
+    await expect(push.register()).rejects.toThrow('Busy');
+    await settle();
+    expect(JSON.parse(fakes.httpTransport.sent[0].body)).toEqual({
+      udid: 'web-old',
+      secret: 'old',
+    });
     expect(streamed).toEqual([JSON.stringify({ token: 'web-old', secret: 'old' })]);
     expect(received).toEqual([{ title: 'New Video', body: 'Live' }]);
   });

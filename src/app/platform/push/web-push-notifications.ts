@@ -20,24 +20,37 @@ export class WebPushNotifications extends PushNotifications {
   private readonly store = inject(KeyValueStore);
   private readonly channel = inject(WebPushChannel);
 
+  /**
+   * Also opens the live channel: the app registers once the fan enters, and nothing of web push
+   * goes out before. A refused registration still listens with the pair of an earlier run.
+   */
   override async register(): Promise<string> {
     const earlier = readWebPushDevice(await this.store.get(WEB_PUSH_DEVICE_KEY));
     // The server keeps the pair for the browser that proves it with the secret.
     const body: WebPushRegisterBody = earlier
       ? { udid: earlier.token, secret: earlier.secret }
       : { udid: null };
-    const reply = await this.post('webpush/register', body, readWebPushDevice).catch(
-      (failure: unknown) => {
-        // Refused (403): the kept pair is not this server's any more; a fresh one replaces it.
-        if (earlier && (failure as { status?: unknown } | null)?.status === 403) {
-          return this.post('webpush/register', { udid: null }, readWebPushDevice);
-        }
-        throw failure;
-      },
-    );
-    const [device] = reply.DATA;
-    if (!reply.STATUS || !device) {
-      throw new Error(reply.MESSAGE || 'The server issued no push token');
+    let device: WebPushDevice | undefined;
+    let refusal = 'The server issued no push token';
+    try {
+      const reply = await this.post('webpush/register', body, readWebPushDevice).catch(
+        (failure: unknown) => {
+          // Refused (403): the kept pair is not this server's any more; a fresh one replaces it.
+          if (earlier && (failure as { status?: unknown } | null)?.status === 403) {
+            return this.post('webpush/register', { udid: null }, readWebPushDevice);
+          }
+          throw failure;
+        },
+      );
+      device = reply.STATUS ? reply.DATA[0] : undefined;
+      refusal = reply.MESSAGE || refusal;
+    } catch (failure) {
+      this.listen(earlier);
+      throw failure;
+    }
+    if (!device) {
+      this.listen(earlier);
+      throw new Error(refusal);
     }
     await this.store.set(WEB_PUSH_DEVICE_KEY, device);
     this.channel.open(device);
@@ -46,21 +59,13 @@ export class WebPushNotifications extends PushNotifications {
 
   override onReceived(listener: (payload: PushPayload) => void): void {
     this.channel.onPush(listener);
-    void this.listenWithStoredDevice();
   }
 
   override onTapped(): void {
     // Nothing to tap: pushes show as the app's own banner, whose taps are local notification taps.
   }
 
-  /** A browser registered in an earlier run listens at once; otherwise registration opens it. */
-  private async listenWithStoredDevice(): Promise<void> {
-    let device: WebPushDevice | undefined;
-    try {
-      device = readWebPushDevice(await this.store.get(WEB_PUSH_DEVICE_KEY));
-    } catch {
-      return;
-    }
+  private listen(device: WebPushDevice | undefined): void {
     if (device && !this.channel.isOpen) {
       this.channel.open(device);
     }

@@ -4,7 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, RouterPreloader, Routes, withPreloading } from '@angular/router';
 
 import { settle } from '../settle.testing';
-import { IDLE_TIMEOUT_MS, NO_IDLE_CALLBACK_DELAY_MS, PreloadWhenIdle } from './preload-when-idle';
+import { IDLE_TIMEOUT_MS, NO_IDLE_CALLBACK_DELAY_MS } from '../../platform/start-up-moments';
+import { PreloadWhenIdle, QUIET_START_MS } from './preload-when-idle';
 
 @Component({ selector: 'app-test-screen', template: '' })
 class Screen {}
@@ -84,15 +85,14 @@ describe('PreloadWhenIdle', () => {
       startApp();
     });
 
-    it('loads every lazy screen at the first idle moment after the first screen was shown, past one that fails', async () => {
+    it('starts at the first idle moment a few seconds after the first screen was shown, and loads past one that fails', async () => {
       await vi.advanceTimersByTimeAsync(10_000);
-      expect(idleRequests).toEqual([]);
-
       allowFirstScreen();
-      await settle();
+      await letFramesPass();
+      await vi.advanceTimersByTimeAsync(QUIET_START_MS - 100);
       expect(idleRequests).toEqual([]);
 
-      await letFramesPass();
+      await vi.advanceTimersByTimeAsync(100);
       expect(idleRequests).toEqual([{ run: expect.any(Function), timeout: IDLE_TIMEOUT_MS }]);
       expect(loaded).toEqual([]);
 
@@ -101,22 +101,23 @@ describe('PreloadWhenIdle', () => {
       expect(screensLoaded()).toEqual(EVERY_SCREEN);
     });
 
-    it('waits for that one idle moment, however many navigations follow', async () => {
+    it('starts at the first touch, and a navigation loads only what it needs', async () => {
       allowFirstScreen();
       await letFramesPass();
       await TestBed.inject(Router).navigateByUrl('/login');
-      await letFramesPass();
-      expect(idleRequests).toHaveLength(1);
-      // Only what the navigation itself needed.
       expect(loaded).toEqual(['login']);
+      expect(idleRequests).toEqual([]);
 
+      document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+      await settle();
+      expect(idleRequests).toHaveLength(1);
       idleRequests[0].run();
       await settle();
       expect(screensLoaded()).toEqual(EVERY_SCREEN);
     });
   });
 
-  it('where the browser reports its paints, waits for the first contentful one', async () => {
+  it('where the browser reports its paints, counts from the first contentful one', async () => {
     let reportPaint: (name: string) => void = () => undefined;
     vi.stubGlobal(
       'PerformanceObserver',
@@ -140,25 +141,25 @@ describe('PreloadWhenIdle', () => {
     await vi.advanceTimersByTimeAsync(1000);
 
     reportPaint('first-paint');
+    await vi.advanceTimersByTimeAsync(QUIET_START_MS);
     expect(idleRequests).toEqual([]);
 
     reportPaint('first-contentful-paint');
-    await settle();
+    await vi.advanceTimersByTimeAsync(QUIET_START_MS);
     idleRequests[0].run();
     await settle();
     expect(screensLoaded()).toEqual(EVERY_SCREEN);
   });
 
-  it('falls back to a short pause where the browser has no idle callbacks', async () => {
+  it('pauses briefly instead where the browser has no idle callbacks', async () => {
     expect(globalThis.requestIdleCallback).toBeUndefined();
     startApp();
     allowFirstScreen();
     await letFramesPass();
 
-    await vi.advanceTimersByTimeAsync(NO_IDLE_CALLBACK_DELAY_MS - 50);
+    await vi.advanceTimersByTimeAsync(QUIET_START_MS);
     expect(loaded).toEqual([]);
-
-    await vi.advanceTimersByTimeAsync(50);
+    await vi.advanceTimersByTimeAsync(NO_IDLE_CALLBACK_DELAY_MS);
     expect(screensLoaded()).toEqual(EVERY_SCREEN);
   });
 });

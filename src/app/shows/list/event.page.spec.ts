@@ -233,7 +233,7 @@ describe('EventPage', () => {
       answer([listRecord({ ISEXPIRED: message === 'SHOWS YOU MISSED' ? 0 : false })], message);
       await render();
       expect(texts('.messages p')).toEqual(shown);
-      expect(texts('ion-button').includes('Buy Tickets')).toBe(message !== 'SHOWS YOU MISSED');
+      expect(texts('app-show-item button').includes('Buy Tickets')).toBe(message !== 'SHOWS YOU MISSED');
     });
 
     it('an empty first page reads "No record found" without a dialog', async () => {
@@ -358,11 +358,11 @@ describe('EventPage', () => {
       expect(screen().querySelectorAll('.show.near').length).toBe(1);
       expect(texts('.show.over')).toEqual(['Mar 05 2027 08:00 PM (Memphis)']);
       expect(texts('.show:not(.over) p:not(.location)')).toEqual(Array(3).fill('Mar 05 2027'));
-      expect(texts('ion-button').filter((text) => text === 'Buy Tickets').length).toBe(3);
+      expect(texts('app-show-item button').filter((text) => text === 'Buy Tickets').length).toBe(3);
     });
 
     it('"Buy Tickets" opens the ticket page in a browser window', async () => {
-      const buttons = Array.from(screen().querySelectorAll('app-show-item ion-button')).filter(
+      const buttons = Array.from(screen().querySelectorAll('app-show-item button')).filter(
         (button) => button.textContent!.trim() === 'Buy Tickets',
       ) as HTMLElement[];
       buttons.at(-1)!.click();

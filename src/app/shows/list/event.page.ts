@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject } from '@angular/core';
+import { ChangeDetectorRef, ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -51,6 +51,8 @@ type DateBound = 'start' | 'end';
 
 /** The performer's shows, page by page, by place and dates. */
 @Component({
+  // Only what changed is checked: a long list's rows are not walked at every tick of the app.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-event',
   imports: [
     IonHeader,

@@ -102,6 +102,30 @@ describe('WindowedList', () => {
     expect(list.space()).toEqual(['0px', `${1988 * 100}px`]);
   });
 
+  it('publishes a scroll only once it moves past the drawn rows, reading no layout for it', async () => {
+    const list = await show(entries(1000));
+    const scroller = await (
+      list.fixture.nativeElement.querySelector('ion-content') as HTMLIonContentElement
+    ).getScrollElement();
+    const measured = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    const scrollTo = async (top: number) => {
+      scroller.scrollTop = top;
+      scroller.dispatchEvent(new Event('scroll'));
+      await list.fixture.whenStable();
+    };
+    const drawn = list.rows();
+
+    await scrollTo(250);
+    // The rows drawn below the screen still reach 150 px beyond it: the very same rows.
+    expect(list.rows()).toEqual(drawn);
+    expect(list.positions()[0]).toBe(1);
+
+    await scrollTo(10_050);
+    expect(list.positions()).toEqual(Array.from({ length: 17 }, (_, index) => index + 97));
+    expect(list.space()[0]).toBe(`${96 * 100}px`);
+    expect(measured).not.toHaveBeenCalled();
+  });
+
   it('goes by the measured heights once rows are drawn, and keeps them while a row is hidden', async () => {
     const list = await show([...entries(4, 300), ...entries(996, 100)]);
     // 300 + 300 + 300 fill the first 800 px: three rows, four more.

@@ -14,6 +14,11 @@ import { listWindow, rowOffsets, sameWindow } from './list-window';
 
 /** Rows drawn beyond each edge of the viewport. */
 const OVERSCAN_ROWS = 4;
+/**
+ * The drawn rows stay while they reach this far beyond both edges of the viewport, so a scroll
+ * redraws every few rows instead of at every row edge.
+ */
+const KEEP_MARGIN_PX = 150;
 /** About a phone's screen, until the scroller has been measured. */
 const FIRST_VIEWPORT_HEIGHT = 800;
 
@@ -48,7 +53,15 @@ export class WindowedList<T extends object> {
   /** Measured heights, kept with the records so that removing or replacing rows keeps them right. */
   private readonly heights = new WeakMap<T, number>();
   private readonly measurements = signal(0);
-  private readonly scroll = signal({ scrolledPast: 0, viewportHeight: FIRST_VIEWPORT_HEIGHT });
+  /**
+   * Where the viewport is over the list. Plain, and read by `range` whenever it recomputes: a
+   * scroll within the drawn rows changes nothing that change detection needs to see.
+   */
+  private position = { scrolledPast: 0, viewportHeight: FIRST_VIEWPORT_HEIGHT };
+  /** Bumped when a scroll moves the viewport past the drawn rows. */
+  private readonly moves = signal(0);
+  /** Where the list's top sits in the scroller's content; measured when sizes change, never on a scroll. */
+  private listTop = 0;
   private readonly rowItems = new Map<Element, () => T>();
   // Without the observer (a DOM without layout) the estimates stand.
   private readonly resizes =
@@ -56,7 +69,7 @@ export class WindowedList<T extends object> {
       ? undefined
       : new ResizeObserver((entries) => this.resized(entries));
   private scroller: HTMLElement | undefined;
-  private readonly onScroll = () => this.readScroll();
+  private readonly onScroll = () => this.followScroll();
 
   private readonly offsets = computed(() => {
     this.measurements();
@@ -65,7 +78,10 @@ export class WindowedList<T extends object> {
   });
 
   readonly range = computed(
-    () => listWindow({ offsets: this.offsets(), overscan: OVERSCAN_ROWS, ...this.scroll() }),
+    () => {
+      this.moves();
+      return this.windowAt(this.position);
+    },
     { equal: sameWindow },
   );
 
@@ -105,20 +121,58 @@ export class WindowedList<T extends object> {
       return;
     }
     this.scroller.addEventListener('scroll', this.onScroll, { passive: true });
-    // The viewport and the list's place in it change without a scroll too.
+    // The viewport and the list's place in it change without a scroll too: when the scroller,
+    // the list or what stands above the list changes size.
     this.resizes?.observe(this.scroller);
     this.resizes?.observe(this.host);
-    this.readScroll();
+    for (
+      let above = this.host.previousElementSibling;
+      above;
+      above = above.previousElementSibling
+    ) {
+      this.resizes?.observe(above);
+    }
+    this.measure();
   }
 
-  private readScroll(): void {
+  private windowAt(position: typeof this.position) {
+    return listWindow({ offsets: this.offsets(), overscan: OVERSCAN_ROWS, ...position });
+  }
+
+  /** On every scroll event: no layout is read here, and only a change of the drawn rows is published. */
+  private followScroll(): void {
+    const scroller = this.scroller;
+    if (!scroller) return;
+    this.moveTo({ ...this.position, scrolledPast: scroller.scrollTop - this.listTop });
+  }
+
+  /** After a change of size, when layout is fresh anyway: the viewport and the list's place in it. */
+  private measure(): void {
     const scroller = this.scroller;
     // A screen that is not shown has no height; what it last showed stays.
     if (!scroller || scroller.clientHeight === 0) return;
-    this.scroll.set({
-      scrolledPast: scroller.getBoundingClientRect().top - this.host.getBoundingClientRect().top,
+    this.listTop =
+      this.host.getBoundingClientRect().top -
+      scroller.getBoundingClientRect().top +
+      scroller.scrollTop;
+    this.moveTo({
+      scrolledPast: scroller.scrollTop - this.listTop,
       viewportHeight: scroller.clientHeight,
     });
+  }
+
+  private moveTo(position: typeof this.position): void {
+    this.position = position;
+    const drawn = this.range();
+    const offsets = this.offsets();
+    const top = Math.max(0, position.scrolledPast);
+    const covered =
+      (drawn.first === 0 || offsets[drawn.first] <= top - KEEP_MARGIN_PX) &&
+      (drawn.end === offsets.length - 1 ||
+        offsets[drawn.end] >= top + position.viewportHeight + KEEP_MARGIN_PX);
+    if (!covered || drawn.end <= drawn.first) {
+      this.moves.update((count) => count + 1);
+    }
   }
 
   private resized(entries: ResizeObserverEntry[]): void {
@@ -131,7 +185,7 @@ export class WindowedList<T extends object> {
       changed = true;
     }
     if (changed) this.measurements.update((count) => count + 1);
-    this.readScroll();
+    this.measure();
   }
 }
 

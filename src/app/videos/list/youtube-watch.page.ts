@@ -1,4 +1,4 @@
-import { Component, inject, OnInit, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -41,6 +41,8 @@ export function listDate(published: string): string {
 
 /** The performer's videos, ten at a time, each further page appended as the member scrolls. */
 @Component({
+  // Only what changed is checked: a long list's rows are not walked at every tick of the app.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   selector: 'app-youtube-watch',
   imports: [
     OutsidePicture,
