@@ -20,12 +20,7 @@ import { environment } from '../../environments/environment';
 import { BrowserWindow } from '../platform/browser-window';
 import { TwitterLibrary, TwitterWidgets } from '../platform/twitter-widgets/twitter-widgets';
 import { AuthService } from '../core/session/auth.service';
-import {
-  BUSY_MESSAGE,
-  BUSY_SPINNER,
-  BusyIndicator,
-  LoaderService,
-} from '../core/loader.service';
+import { BUSY_MESSAGE, BUSY_SPINNER, BusyIndicator, LoaderService } from '../core/loader.service';
 import { CompletableControl } from '../ui/completable-control';
 
 export const REFRESH_RENDER_DELAY_MS = 2000;

@@ -44,8 +44,8 @@ describe('SubeventPage', () => {
   }
 
   const lines = (screen: HTMLElement) =>
-    Array.from(screen.querySelectorAll('.detail h2:not(.venue), .detail p:not(.venue)')).map((line) =>
-      line.textContent!.trim(),
+    Array.from(screen.querySelectorAll('.detail h2:not(.venue), .detail p:not(.venue)')).map(
+      (line) => line.textContent!.trim(),
     );
 
   it.each([

@@ -233,7 +233,9 @@ describe('EventPage', () => {
       answer([listRecord({ ISEXPIRED: message === 'SHOWS YOU MISSED' ? 0 : false })], message);
       await render();
       expect(texts('.messages p')).toEqual(shown);
-      expect(texts('app-show-item button').includes('Buy Tickets')).toBe(message !== 'SHOWS YOU MISSED');
+      expect(texts('app-show-item button').includes('Buy Tickets')).toBe(
+        message !== 'SHOWS YOU MISSED',
+      );
     });
 
     it('an empty first page reads "No record found" without a dialog', async () => {
