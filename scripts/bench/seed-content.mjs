@@ -68,8 +68,9 @@ function benchVideos(count, now, spacingHours) {
       video_id,
       title: `Bench video ${index + 1}`,
       published_at: new Date(now.getTime() - index * spacingHours * HOUR_MS).toISOString(),
-      // Served by the server itself, so a run needs no outside host.
-      thumbnail_url: `/rest/api/v3/media/thumbnails/${video_id}.svg`,
+      // Served by the server itself, so a run needs no outside host; a raster picture, as YouTube's
+      // are (a list pays for an SVG picture on the page's main thread, for a photo it does not).
+      thumbnail_url: `/rest/api/v3/media/thumbnails/${video_id}.png`,
     };
   });
 }

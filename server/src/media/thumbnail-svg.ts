@@ -37,7 +37,7 @@ function wrap(title: string): string[] {
 }
 
 /** Two hues picked from the video id, so every thumbnail looks different but stays the same. */
-function huesOf(videoId: string): [number, number] {
+export function huesOf(videoId: string): [number, number] {
   const digest = createHash('sha256').update(videoId).digest();
   const first = digest.readUInt16BE(0) % 360;
   return [first, (first + 40 + (digest[2]! % 80)) % 360];
@@ -68,5 +68,5 @@ export function thumbnailSvg(videoId: string, title: string): string {
   );
 }
 
-/** Where the server serves a video's generated thumbnail. */
-export const thumbnailPath = (videoId: string) => `/rest/api/v3/media/thumbnails/${videoId}.svg`;
+/** Where the server serves a video's generated thumbnail: the raster one, cheap to draw in a list. */
+export const thumbnailPath = (videoId: string) => `/rest/api/v3/media/thumbnails/${videoId}.png`;

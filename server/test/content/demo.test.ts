@@ -1,7 +1,9 @@
+import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { HOME_VENUE_ID } from '../../src/demo/catalogue.js';
 import { loadDemoContentIfEmpty } from '../../src/demo/index.js';
 import { describeEachDatabase, postApi } from '../helper.js';
+import { decodePng } from '../support/strict-png.js';
 import { addVenue, addVideo, eventListBody, freezeTime, PLACES } from './fixtures.js';
 
 describeEachDatabase('demo content', ({ createTestApp }) => {
@@ -58,7 +60,7 @@ describeEachDatabase('demo content', ({ createTestApp }) => {
     ).toBe('valid');
     const picture = await testApp.app.inject({ method: 'GET', url: newest.THUMBNAIL_URL });
     expect(picture.statusCode).toBe(200);
-    expect(picture.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(picture.headers['content-type']).toBe('image/png');
 
     const notifications = await postApi(testApp.app, 'getnotificalions', {
       userid: '',
@@ -82,29 +84,49 @@ describeEachDatabase('demo content', ({ createTestApp }) => {
 });
 
 describeEachDatabase('generated thumbnails', ({ createTestApp }) => {
+  const get = (app: FastifyInstance, file: string) =>
+    app.inject({ method: 'GET', url: `/rest/api/v3/media/thumbnails/${file}` });
+
   it("draws the video's title, escaped, and knows only catalogue videos", async () => {
     const testApp = await createTestApp();
     const video = await addVideo(testApp.db, '2027-03-01T12:00:00.000Z', {
       title: 'Rock & Roll <Live>',
     });
 
-    const picture = await testApp.app.inject({
-      method: 'GET',
-      url: `/rest/api/v3/media/thumbnails/${video.youtube_id}.svg`,
-    });
-    const unknown = await testApp.app.inject({
-      method: 'GET',
-      url: '/rest/api/v3/media/thumbnails/AAAAAAAAAAA.svg',
-    });
-    const malformed = await testApp.app.inject({
-      method: 'GET',
-      url: '/rest/api/v3/media/thumbnails/..%2Fetc.svg',
-    });
-
+    const picture = await get(testApp.app, `${video.youtube_id}.svg`);
     expect(picture.statusCode).toBe(200);
     expect(picture.body).toContain('Rock &amp; Roll &lt;Live&gt;');
     expect(picture.body).not.toContain('<Live>');
-    expect(unknown.statusCode).toBe(404);
-    expect(malformed.statusCode).toBe(400);
+    for (const [file, status] of [
+      ['AAAAAAAAAAA.svg', 404],
+      ['AAAAAAAAAAA.png', 404],
+      ['..%2Fetc.svg', 400],
+      [`${video.youtube_id}.gif`, 400],
+      [`${video.youtube_id}.png.svg`, 400],
+    ] as const) {
+      expect((await get(testApp.app, file)).statusCode, file).toBe(status);
+    }
+  });
+
+  it('draws a raster picture of 480 by 270 in the hues of the video', async () => {
+    const testApp = await createTestApp();
+    const first = await addVideo(testApp.db, '2027-03-01T12:00:00.000Z');
+    const second = await addVideo(testApp.db, '2027-03-02T12:00:00.000Z');
+
+    const pictures = await Promise.all(
+      [first, second, first].map((video) => get(testApp.app, `${video.youtube_id}.png`)),
+    );
+    for (const picture of pictures) {
+      expect(picture.statusCode).toBe(200);
+      expect(picture.headers['content-type']).toBe('image/png');
+      expect(picture.headers['cache-control']).toBe('public, max-age=86400');
+    }
+    const [a, b, again] = pictures.map((picture) => decodePng(picture.rawPayload));
+    expect([a.width, a.height]).toEqual([480, 270]);
+    expect(again.pixels.equals(a.pixels)).toBe(true);
+    // Another video, other hues; the play mark is drawn light on the gradient.
+    expect(b.pixels.equals(a.pixels)).toBe(false);
+    expect(Math.min(...a.pixel(240, 90))).toBeGreaterThan(200);
+    expect(Math.max(...a.pixel(5, 5))).toBeLessThan(200);
   });
 });

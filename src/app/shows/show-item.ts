@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { Router } from '@angular/router';
 
 import { Addresses } from '../core/addresses';
@@ -35,10 +35,11 @@ export function estimatedShowRowHeight(show: Show, marks = false): number {
   },
   template: `
     @let item = show();
+    @let line = lines();
     @if (marks() && item.isexpired) {
       <p class="show over" (click)="openFrom($event, item)">
         <button type="button" class="open">
-          {{ day(item) }} {{ time(item) }} ({{ item.venuecity }})
+          {{ line.day }} {{ line.time }} ({{ item.venuecity }})
         </button>
       </p>
     } @else {
@@ -47,9 +48,9 @@ export function estimatedShowRowHeight(show: Show, marks = false): number {
           <h2>
             <button type="button" class="open">{{ item.venuename }}</button>
           </h2>
-          <p class="location" [class.marked]="marked(item)">{{ location(item) }}</p>
-          <p>{{ day(item) }}</p>
-          @if (tickets() && ticketPage(item)) {
+          <p class="location" [class.marked]="line.marked">{{ line.location }}</p>
+          <p>{{ line.day }}</p>
+          @if (tickets() && line.ticketPage) {
             <button type="button" class="buy" (click)="buy.emit(item)">Buy Tickets</button>
           }
           @if (overflow() && open) {
@@ -182,11 +183,17 @@ export class ShowItem {
   /** Whether the overflow's actions show. */
   open = false;
 
-  protected readonly day = showDay;
-  protected readonly time = showTime;
-  protected readonly location = locationLine;
-  protected readonly marked = isMarkedLocation;
-  protected readonly ticketPage = hasTicketPage;
+  /** Worked out once a show: the row is checked again whenever the list's length changes. */
+  protected readonly lines = computed(() => {
+    const show = this.show();
+    return {
+      day: showDay(show),
+      time: showTime(show),
+      location: locationLine(show),
+      marked: isMarkedLocation(show),
+      ticketPage: hasTicketPage(show),
+    };
+  });
   private readonly router = inject(Router);
 
   /** The row's own buttons keep their tap. */

@@ -81,7 +81,16 @@ export class YoutubeWatchPage implements OnInit {
 
   protected readonly rowHeight = VIDEO_ROW_HEIGHT;
   protected readonly heightOfRow = () => VIDEO_ROW_HEIGHT;
-  protected readonly dateOf = (video: VideoRecord) => listDate(video.DATE_PUBLISHED);
+  /** Worked out once a video: the drawn rows are checked again at every step of the scroll. */
+  private readonly dates = new WeakMap<VideoRecord, string>();
+  protected readonly dateOf = (video: VideoRecord): string => {
+    let date = this.dates.get(video);
+    if (date === undefined) {
+      date = listDate(video.DATE_PUBLISHED);
+      this.dates.set(video, date);
+    }
+    return date;
+  };
 
   async ngOnInit(): Promise<void> {
     this.videos.set([]);
