@@ -177,15 +177,21 @@ export class WindowedList<T extends object> {
 
   private resized(entries: ResizeObserverEntry[]): void {
     let changed = false;
+    // A row's own size moves neither the list nor the viewport: only the other targets do.
+    let moved = false;
     for (const entry of entries) {
       const item = this.rowItems.get(entry.target)?.();
+      if (item === undefined) {
+        moved = true;
+        continue;
+      }
       const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-      if (item === undefined || height === 0 || this.heights.get(item) === height) continue;
+      if (height === 0 || this.heights.get(item) === height) continue;
       this.heights.set(item, height);
       changed = true;
     }
     if (changed) this.measurements.update((count) => count + 1);
-    this.measure();
+    if (moved) this.measure();
   }
 }
 
