@@ -78,6 +78,8 @@ export function estimatedShowRowHeight(show: Show, marks = false): number {
   styles: `
     :host {
       display: block;
+      /* Laid out and painted on its own: drawing other rows of a long list leaves it as it is. */
+      contain: content;
       border-bottom: 1px solid var(--ion-item-border-color, var(--ion-border-color, #c8c7cc));
       background: var(--ion-item-background, var(--ion-background-color, #fff));
       color: var(--ion-text-color, #000);
