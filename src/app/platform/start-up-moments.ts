@@ -35,10 +35,18 @@ function afterNextFrame(): Observable<void> {
 
 /**
  * Resolves in a task of its own. Start-up runs as a few such steps (the code, the app's set-up, the
- * shell, the first screen), so a tap never waits behind all of them at once.
+ * shell, the first screen), so a tap never waits behind all of them at once. A message rather
+ * than a timer: no clamping of nested timers, and a paused page clock does not hold start-up.
  */
 export function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
 
 /** Emits once, at the first idle moment after the first screen has been shown. */
