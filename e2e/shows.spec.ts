@@ -103,7 +103,7 @@ test.describe('show list', () => {
 
   test('scrolling to the end loads five more', async ({ page }) => {
     const before = await showItems(page).count();
-    await page.locator('ion-infinite-scroll').scrollIntoViewIfNeeded();
+    await page.locator('app-load-more').scrollIntoViewIfNeeded();
     await expect.poll(() => showItems(page).count()).toBeGreaterThan(before);
   });
 

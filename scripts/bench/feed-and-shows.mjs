@@ -142,7 +142,7 @@ async function loadMore(page, list) {
   await page.waitForFunction(
     ({ screen, length }) =>
       Number(document.querySelector(`${screen} [aria-setsize]`)?.getAttribute('aria-setsize')) >
-        length && !document.querySelector(`${screen} ion-infinite-scroll.infinite-scroll-loading`),
+        length && !document.querySelector(`${screen} app-load-more.loading`),
     { screen: list.screen, length: before },
   );
 }

@@ -5,8 +5,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -34,6 +32,7 @@ import { LatestLoad, LoadTicket } from '../core/latest-load';
 import { estimatedShowRowHeight, ShowItem } from '../shows/show-item';
 import { positionText } from '../core/position-text';
 import { deviceZone } from '../core/wall-time';
+import { LoadMore } from '../ui/load-more/load-more';
 import { WindowedList, WindowRow } from '../ui/windowed-list/windowed-list';
 import { getfutureDateforevents, getpastDateforyoutubevideos, WINDOW_DAYS } from './feed-windows';
 import { OutsidePicture } from '../ui/outside-picture/outside-picture';
@@ -66,8 +65,7 @@ const ESTIMATED_VIDEO_ROW_HEIGHT = 107;
     IonRefresher,
     IonRefresherContent,
     IonList,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    LoadMore,
     ShowItem,
     WindowedList,
     WindowRow,

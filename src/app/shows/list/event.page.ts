@@ -4,8 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { AngularDelegate } from '@ionic/angular/common';
@@ -37,6 +35,7 @@ import {
   wallTimeIn,
 } from '../../core/wall-time';
 import { estimatedShowRowHeight, ShowItem } from '../show-item';
+import { LoadMore } from '../../ui/load-more/load-more';
 import { WindowedList, WindowRow } from '../../ui/windowed-list/windowed-list';
 import { ALL_PLACES, COUNTRY_CHOICES, COUNTRY_CHOICES_NEAR, STATE_CHOICES } from './place-filters';
 import { pickedDay } from '../show-dates';
@@ -68,8 +67,7 @@ type DateBound = 'start' | 'end';
     IonModal,
     IonDatetime,
     IonList,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    LoadMore,
     ShowItem,
     WindowedList,
     WindowRow,

@@ -1,6 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import type { VideoRecord } from '@tourfeed/wire';
 // Loaded up front: the services load them on first use, and module loading does not follow the fake clock.
 import '@ionic/angular/alert-controller';
@@ -38,9 +38,9 @@ const video = (id: string, flags: Partial<VideoRecord> = {}): VideoRecord => ({
 
 const refreshEvent = () => ({ target: { complete: vi.fn() } }) as unknown as RefresherCustomEvent;
 
-function scrollEvent() {
+function loadMoreControl() {
   const complete = vi.fn(async () => undefined);
-  return { event: { target: { complete } } as unknown as InfiniteScrollCustomEvent, complete };
+  return { control: { complete }, complete };
 }
 
 describe('YoutubeWatchPage', () => {
@@ -92,7 +92,7 @@ describe('YoutubeWatchPage', () => {
     await answer(pageRequests()[0], [video('a'), video('b')]);
 
     for (const _ of [1, 2]) {
-      const more = screen.loadMore(scrollEvent().event);
+      const more = screen.loadMore(loadMoreControl().control);
       await settle();
       await answer(pageRequests().at(-1)!, []);
       await more;
@@ -100,7 +100,7 @@ describe('YoutubeWatchPage', () => {
     void screen.doRefresh(refreshEvent());
     await settle();
     await answer(pageRequests().at(-1)!, [video('a')]);
-    void screen.loadMore(scrollEvent().event);
+    void screen.loadMore(loadMoreControl().control);
     await settle();
 
     expect(askedOffsets()).toEqual(['0', '10', '20', '0', '10']);
@@ -110,7 +110,7 @@ describe('YoutubeWatchPage', () => {
   it('keeps the list until the refreshed first page is in, dropping pages of the list it replaced', async () => {
     await open();
     await answer(pageRequests()[0], [video('a')]);
-    void screen.loadMore(scrollEvent().event);
+    void screen.loadMore(loadMoreControl().control);
     await settle();
     const staleMore = pageRequests()[1];
 
@@ -128,7 +128,7 @@ describe('YoutubeWatchPage', () => {
   ])('keeps the list and says why when a refresh fails %s', async (_case, fail, toasts, alert) => {
     await open();
     await answer(pageRequests()[0], [video('a'), video('b')]);
-    void screen.loadMore(scrollEvent().event);
+    void screen.loadMore(loadMoreControl().control);
     await settle();
     await answer(pageRequests()[1], [video('c')]);
 
@@ -140,7 +140,7 @@ describe('YoutubeWatchPage', () => {
     expect(shownAlerts().map((shown) => alertContent(shown).message)).toEqual(alert ? [alert] : []);
     // Paging goes on from where the kept list ends.
     fakes.network.status = { connected: true, connectionType: 'wifi' };
-    void screen.loadMore(scrollEvent().event);
+    void screen.loadMore(loadMoreControl().control);
     await settle();
     expect(askedOffsets().at(-1)).toBe('20');
   });
@@ -176,8 +176,8 @@ describe('YoutubeWatchPage', () => {
   ])('never leaves the endless scroll waiting: %s', async (_case, settleRequest) => {
     await open();
     await answer(pageRequests()[0], [video('a')]);
-    const { event, complete } = scrollEvent();
-    const more = screen.loadMore(event);
+    const { control, complete } = loadMoreControl();
+    const more = screen.loadMore(control);
     await settle();
     settleRequest(pageRequests()[1]);
     await more;
@@ -188,8 +188,8 @@ describe('YoutubeWatchPage', () => {
   it('never leaves the endless scroll waiting when offline', async () => {
     await open();
     fakes.network.goOffline();
-    const { event, complete } = scrollEvent();
-    await screen.loadMore(event);
+    const { control, complete } = loadMoreControl();
+    await screen.loadMore(control);
     expect(complete).toHaveBeenCalledOnce();
     expect(pageRequests()).toHaveLength(1);
   });

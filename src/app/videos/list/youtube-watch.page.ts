@@ -1,10 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, OnInit, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import type { RefresherCustomEvent } from '@ionic/angular';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -20,9 +18,10 @@ import { NewVideos, NewVideosMark } from '../new-videos';
 import { VideoMarks } from '../video-marks';
 import { YoutubeExistence } from '../youtube-existence';
 import { YoutubeService } from '../youtube.service';
-import { endRefreshLater } from '../../ui/completable-control';
+import { CompletableControl, endRefreshLater } from '../../ui/completable-control';
 import { LatestLoad } from '../../core/latest-load';
 import { deviceZone, formatWallTime, readDateText } from '../../core/wall-time';
+import { LoadMore } from '../../ui/load-more/load-more';
 import { WindowedList, WindowRow } from '../../ui/windowed-list/windowed-list';
 import { OutsidePicture } from '../../ui/outside-picture/outside-picture';
 
@@ -52,8 +51,7 @@ export function listDate(published: string): string {
     IonContent,
     IonRefresher,
     IonRefresherContent,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    LoadMore,
     WindowedList,
     WindowRow,
   ],
@@ -112,7 +110,7 @@ export class YoutubeWatchPage implements OnInit {
   }
 
   /** Asks for the page at `page`; a reply to a list that a refresh replaced is dropped. */
-  async loadVideos(event?: InfiniteScrollCustomEvent): Promise<void> {
+  async loadVideos(control?: CompletableControl): Promise<void> {
     const first = this.page === 0;
     const mark = this.newVideos.mark();
     const ticket = first ? this.latestLoad.begin() : this.latestLoad.current();
@@ -126,14 +124,14 @@ export class YoutubeWatchPage implements OnInit {
       // Offline (the member was told) or failed: nothing to add.
     } finally {
       // Never left waiting, whatever became of the request.
-      void event?.target.complete();
+      void control?.complete();
     }
   }
 
-  async loadMore(event: InfiniteScrollCustomEvent): Promise<void> {
+  async loadMore(control: CompletableControl): Promise<void> {
     this.showloading = false;
     this.page += PAGE_SIZE;
-    await this.loadVideos(event);
+    await this.loadVideos(control);
   }
 
   async doRefresh(event: RefresherCustomEvent): Promise<void> {

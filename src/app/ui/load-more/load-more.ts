@@ -1,0 +1,107 @@
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  inject,
+  output,
+  signal,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+
+import { CompletableControl } from '../completable-control';
+
+/** How near the end of the scroller, as a share of its height, the next page is asked for. */
+const THRESHOLD = '15%';
+
+/**
+ * The end of an endless list: asks for the next page (`more`, with itself to `complete()` once the
+ * page is in) when it comes within reach of the viewport of the surrounding `ion-content`, and
+ * shows the bubbles while the page loads. An intersection observer tells it where it is, so a
+ * scroll reads no layout: the one scroll listener only asks again when a fan scrolls at the end
+ * of a list whose last page added too little to move it out of reach.
+ */
+@Component({
+  selector: 'app-load-more',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonSpinner],
+  host: { '[class.loading]': 'loading()' },
+  template: `
+    @if (loading()) {
+      <ion-spinner name="bubbles" />
+      <p>Loading Data...</p>
+    }
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      /* The spinner and its line, reserved so that the list does not jump when they show. */
+      min-height: 84px;
+      padding-bottom: 32px;
+      box-sizing: border-box;
+      contain: content;
+    }
+    ion-spinner {
+      color: var(--ion-color-step-600, var(--ion-text-color-step-400, #666));
+    }
+    p {
+      margin: 4px 32px 0;
+      color: var(--ion-color-step-600, var(--ion-text-color-step-400, #666));
+      font-size: 0.875rem;
+    }
+  `,
+})
+export class LoadMore implements CompletableControl {
+  readonly more = output<CompletableControl>();
+  protected readonly loading = signal(false);
+
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+  private readonly content = inject(IonContent);
+  private inReach = false;
+  private observer: IntersectionObserver | undefined;
+  private scroller: HTMLElement | undefined;
+  private readonly onScroll = () => {
+    if (this.inReach) this.ask();
+  };
+
+  constructor() {
+    afterNextRender(() => void this.attach());
+    inject(DestroyRef).onDestroy(() => {
+      this.observer?.disconnect();
+      this.scroller?.removeEventListener('scroll', this.onScroll);
+    });
+  }
+
+  complete(): void {
+    this.loading.set(false);
+  }
+
+  private async attach(): Promise<void> {
+    // Without the observer (a DOM without layout) the list asks for nothing by itself.
+    if (typeof IntersectionObserver === 'undefined') return;
+    try {
+      this.scroller = await this.content.getScrollElement();
+    } catch {
+      return;
+    }
+    this.observer = new IntersectionObserver(
+      (entries) => {
+        this.inReach = entries[entries.length - 1].isIntersecting;
+        if (this.inReach) this.ask();
+      },
+      { root: this.scroller, rootMargin: `0px 0px ${THRESHOLD} 0px` },
+    );
+    this.observer.observe(this.host);
+    this.scroller.addEventListener('scroll', this.onScroll, { passive: true });
+  }
+
+  private ask(): void {
+    if (this.loading()) return;
+    this.loading.set(true);
+    this.more.emit(this);
+  }
+}
