@@ -76,7 +76,9 @@ test.describe('show list', () => {
 
     await page.getByRole('button', { name: 'End date' }).click();
     await expect(picker).toBeVisible();
-    const startValue = await picker.evaluate((datetime) => (datetime as HTMLElement & { min?: string }).min);
+    const startValue = await picker.evaluate(
+      (datetime) => (datetime as HTMLElement & { min?: string }).min,
+    );
     expect(startValue).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     // No day before the start can be picked.
     const [year, month, day] = startValue!.split('-').map(Number);
