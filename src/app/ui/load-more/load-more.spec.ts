@@ -62,13 +62,15 @@ describe('LoadMore', () => {
     return { fixture, scroller, end, observer, asked: fixture.componentInstance.asked, settle };
   }
 
-  it('asks once the end comes within reach of the scroller, and shows the bubbles until done', async () => {
+  it('asks on a scroll once the end is within reach of the scroller, and shows the bubbles until done', async () => {
     const list = await show();
     expect(list.observer.target).toBe(list.end);
     expect(list.observer.options.root).toBe(list.scroller);
+    // In reach without a scroll (a filter made the list short): nothing is asked.
+    list.observer.report(true);
     expect(list.asked).toHaveLength(0);
 
-    list.observer.report(true);
+    list.scroller.dispatchEvent(new Event('scroll'));
     await list.settle();
     expect(list.asked).toHaveLength(1);
     expect(list.end.classList).toContain('loading');
@@ -86,9 +88,19 @@ describe('LoadMore', () => {
     expect(list.end.querySelector('ion-spinner')).toBeNull();
   });
 
+  it('asks when the observer reports the end in reach after the scroll that brought it there', async () => {
+    const list = await show();
+    list.observer.report(false);
+    list.scroller.dispatchEvent(new Event('scroll'));
+    expect(list.asked).toHaveLength(0);
+    list.observer.report(true);
+    expect(list.asked).toHaveLength(1);
+  });
+
   it('asks again on a scroll at the end when the last page left it in reach, never out of reach', async () => {
     const list = await show();
     list.observer.report(true);
+    list.scroller.dispatchEvent(new Event('scroll'));
     await list.asked[0].complete();
     expect(list.asked).toHaveLength(1);
 

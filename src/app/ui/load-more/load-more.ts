@@ -17,11 +17,11 @@ import { CompletableControl } from '../completable-control';
 const THRESHOLD = '15%';
 
 /**
- * The end of an endless list: asks for the next page (`more`, with itself to `complete()` once the
- * page is in) when it comes within reach of the viewport of the surrounding `ion-content`, and
- * shows the bubbles while the page loads. An intersection observer tells it where it is, so a
- * scroll reads no layout: the one scroll listener only asks again when a fan scrolls at the end
- * of a list whose last page added too little to move it out of reach.
+ * The end of an endless list: when the fan scrolls while it is within reach of the viewport of the
+ * surrounding `ion-content`, asks for the next page (`more`, with itself to `complete()` once the
+ * page is in) and shows the bubbles while the page loads. Only a scroll asks, so a list that a
+ * filter made short does not load on by itself. An intersection observer tells where the end is,
+ * so the scroll listener reads no layout.
  */
 @Component({
   selector: 'app-load-more',
@@ -62,9 +62,12 @@ export class LoadMore implements CompletableControl {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly content = inject(IonContent);
   private inReach = false;
+  /** A scroll since the observer last reported: the scroll that brought the end into reach. */
+  private scrolled = false;
   private observer: IntersectionObserver | undefined;
   private scroller: HTMLElement | undefined;
   private readonly onScroll = () => {
+    this.scrolled = true;
     if (this.inReach) this.ask();
   };
 
@@ -91,7 +94,9 @@ export class LoadMore implements CompletableControl {
     this.observer = new IntersectionObserver(
       (entries) => {
         this.inReach = entries[entries.length - 1].isIntersecting;
-        if (this.inReach) this.ask();
+        // The observer reports after the scroll event of the frame that moved the end into reach.
+        if (this.inReach && this.scrolled) this.ask();
+        this.scrolled = false;
       },
       { root: this.scroller, rootMargin: `0px 0px ${THRESHOLD} 0px` },
     );
@@ -100,6 +105,7 @@ export class LoadMore implements CompletableControl {
   }
 
   private ask(): void {
+    this.scrolled = false;
     if (this.loading()) return;
     this.loading.set(true);
     this.more.emit(this);
