@@ -194,10 +194,12 @@ test.describe('accessibility', () => {
     await page.addInitScript(recordPushes);
     await enterAsGuest(page);
     await openInApp(page, '/member/twitter_feed');
-    await runUntilVisible(page, heading(page, 'Tweets'));
+    // The header is static and shows at once; the rows come with the screen's first check.
+    const placeholderRows = page.locator('app-twitter-feed .placeholder-row');
+    await runUntilVisible(page, placeholderRows.first());
     // The library never comes, so nothing closes the opening's busy indicator but its own limit.
     await letBusyIndicatorClose(page);
-    await expect(page.locator('app-twitter-feed .placeholder-row')).toHaveCount(20);
+    await expect(placeholderRows).toHaveCount(20);
     // A script that could not be fetched makes way for the next try.
     await expect(page.locator('script#twitter-wjs')).toHaveCount(0);
     expect(scriptRequests).toBe(1);

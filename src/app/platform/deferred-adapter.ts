@@ -1,7 +1,7 @@
 import { inject, Injector, runInInjectionContext, Type } from '@angular/core';
-import { firstValueFrom, switchMap } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 
-import { idleMoment, shownOnScreen } from './start-up-moments';
+import { firstScreenSettled } from './start-up-moments';
 
 /**
  * A platform adapter fetched on first use (its code stays out of the start page) and kept for
@@ -37,7 +37,7 @@ export class DeferredAdapter<T> {
    */
   afterStartUp(use: (adapter: T) => void): void {
     this.waiting.push(use);
-    this.startUpDone ??= firstValueFrom(shownOnScreen().pipe(switchMap(() => idleMoment())))
+    this.startUpDone ??= firstValueFrom(firstScreenSettled())
       .then(() => this.get())
       // Not fetched (offline): the waiting listeners go along with the next use that succeeds.
       .then(

@@ -5,5 +5,7 @@ export interface DeviceInfo {
 }
 
 export abstract class Device {
+  /** Known without asking the device: what a first screen needs to choose its buttons. */
+  abstract readonly platform: DeviceInfo['platform'];
   abstract getInfo(): Promise<DeviceInfo>;
 }

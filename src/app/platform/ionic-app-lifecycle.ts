@@ -5,6 +5,7 @@ import type { BackButtonEvent } from '@ionic/core';
 
 import { AppLifecycle } from './app-lifecycle';
 import { CAPACITOR_PLUGINS } from './capacitor-plugins';
+import { nextTask } from './start-up-moments';
 
 /**
  * Above Ionic's own back navigation (0), so our rules replace it, and below its menus (99) and
@@ -29,8 +30,13 @@ export class IonicAppLifecycle extends AppLifecycle {
     inject(DestroyRef).onDestroy(() => this.removals.splice(0).forEach((remove) => remove()));
   }
 
-  /** No Cordova here: the page is ready once the app's code runs. */
-  override async ready(): Promise<void> {}
+  /**
+   * No Cordova here: the page is ready once the app's code runs. Resolved in a task of its own,
+   * so the first navigation does not lengthen the one that drew the shell.
+   */
+  override ready(): Promise<void> {
+    return nextTask();
+  }
 
   override onPause(handler: () => void): void {
     this.listen('pause', handler);

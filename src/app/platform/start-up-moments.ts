@@ -1,4 +1,4 @@
-import { Observable } from 'rxjs';
+import { Observable, switchMap } from 'rxjs';
 
 /** The longest a wait for an idle moment lasts: a busy page still gets there. */
 export const IDLE_TIMEOUT_MS = 1000;
@@ -31,6 +31,27 @@ function afterNextFrame(): Observable<void> {
     let handle = requestAnimationFrame(() => (handle = requestAnimationFrame(arrive)));
     return () => cancelAnimationFrame(handle);
   });
+}
+
+/**
+ * Resolves in a task of its own. Start-up runs as a few such steps (the code, the app's set-up, the
+ * shell, the first screen), so a tap never waits behind all of them at once. A message rather
+ * than a timer: no clamping of nested timers, and a paused page clock does not hold start-up.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+/** Emits once, at the first idle moment after the first screen has been shown. */
+export function firstScreenSettled(): Observable<void> {
+  return shownOnScreen().pipe(switchMap(() => idleMoment()));
 }
 
 /** Emits once, at the browser's next idle moment. */

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import '@ionic/angular/alert-controller';
 
 import { EXIT_HINT } from './app.component';
+import { IDLE_TIMEOUT_MS } from '../platform/start-up-moments';
 import { SessionKeys } from '../core/session/session-keys';
 import { startApp, startAppForEachTest } from './running-app.testing';
 import { settle } from './settle.testing';
@@ -13,11 +14,10 @@ describe('AppComponent', () => {
   const running = startAppForEachTest();
 
   describe('start-up', () => {
-    it('registers its handlers and asks for the position at once, and waits for ready to navigate', async () => {
+    it('registers its handlers, waits for ready to navigate, and asks for the position once the first screen is there', async () => {
       const { app, fakes, visited } = running();
       await settle();
-      expect(fakes.geolocation.requests).toBe(1);
-      expect(app.coords).toEqual(fakes.geolocation.position);
+      expect(fakes.geolocation.requests).toBe(0);
       expect(fakes.splashScreen.hides).toBe(0);
       expect(visited).toEqual(['/']);
 
@@ -30,12 +30,17 @@ describe('AppComponent', () => {
       expect(fakes.splashScreen.hides).toBe(1);
       expect(visited).toEqual(['/', '/login']);
       expect(running().fixture.nativeElement.textContent).toContain('Guest Login');
+
+      await vi.advanceTimersByTimeAsync(IDLE_TIMEOUT_MS);
+      expect(fakes.geolocation.requests).toBe(1);
+      expect(app.coords).toEqual(fakes.geolocation.position);
     });
 
     it('leaves the position unset when the request is refused', async () => {
       TestBed.resetTestingModule();
       const refused = startApp((fakes) => (fakes.geolocation.failure = new Error('denied')));
-      await settle();
+      await vi.advanceTimersByTimeAsync(IDLE_TIMEOUT_MS);
+      expect(refused.fakes.geolocation.requests).toBe(1);
       expect(refused.app.coords).toBeUndefined();
     });
 

@@ -3,7 +3,7 @@ import { Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
-import { filter } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 
 import { Addresses, MEMBER_AREA_PREFIX } from '../core/addresses';
 import { NotificationRoutes } from '../notifications/notification-routes';
@@ -18,6 +18,7 @@ import {
 } from '../platform/local-notifications/local-notifications';
 import { PushNotifications, PushPayload } from '../platform/push/push-notifications';
 import { SplashScreen } from '../platform/splash-screen';
+import { firstScreenSettled } from '../platform/start-up-moments';
 import { Toast } from '../platform/toast';
 import { AuthService } from '../core/session/auth.service';
 import { SessionKeys } from '../core/session/session-keys';
@@ -95,12 +96,16 @@ export class AppComponent {
       this.onLocalNotificationTapped(notification),
     );
     this.lifecycle.onBackButton(() => this.goBack());
-    this.locate();
+    void this.locate();
   }
 
-  /** One position request at start-up; a refusal or failure leaves `coords` unset. */
-  locate(): void {
-    this.geolocation.getCurrentPosition().then(
+  /**
+   * One position request at start-up, once the first screen is there: the login screen has no
+   * use for it. A refusal or failure leaves `coords` unset.
+   */
+  async locate(): Promise<void> {
+    await firstValueFrom(firstScreenSettled());
+    await this.geolocation.getCurrentPosition().then(
       (position) => (this.coords = position),
       () => undefined,
     );

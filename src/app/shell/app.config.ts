@@ -1,6 +1,7 @@
 import {
   ApplicationConfig,
   provideBrowserGlobalErrorListeners,
+  provideAppInitializer,
   provideZonelessChangeDetection,
 } from '@angular/core';
 import { provideIonic } from './provide-ionic';
@@ -8,6 +9,7 @@ import { provideIonic } from './provide-ionic';
 import { provideAppRouting } from './navigation/provide-app-routing';
 import { provideCore } from '../core/provide-core';
 import { providePlatform } from '../platform';
+import { nextTask } from '../platform/start-up-moments';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -17,5 +19,7 @@ export const appConfig: ApplicationConfig = {
     provideAppRouting(),
     providePlatform(),
     provideCore(),
+    // The shell is drawn in a task after the one that set the app up.
+    provideAppInitializer(nextTask),
   ],
 };

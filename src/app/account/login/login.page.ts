@@ -1,6 +1,6 @@
 import { Component, computed, DestroyRef, inject, OnInit, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { RouterLink } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { DeviceType } from '@tourfeed/wire';
 import { logoApple, logoFacebook } from 'ionicons/icons';
@@ -13,6 +13,7 @@ import { KeyValueStore } from '../../platform/key-value-store';
 import { PushNotifications } from '../../platform/push/push-notifications';
 import { SecureCredentials } from '../../platform/secure-credentials/secure-credentials';
 import { SIGN_IN_OPTIONS } from '../../platform/social-sign-in/sign-in-options';
+import { Addresses } from '../../core/addresses';
 import { AuthService } from '../../core/session/auth.service';
 import { SessionKeys } from '../../core/session/session-keys';
 import { isResetEmail, isWellFormedEmail } from '../account-rules';
@@ -26,7 +27,7 @@ export const PUSH_TOKEN_WAIT_MS = 2000;
   selector: 'app-login',
   // The start screen: plain form controls and buttons keep the forms library and Ionic's inputs,
   // buttons and icons out of the first load and its first drawing.
-  imports: [RouterLink, IonContent],
+  imports: [IonContent],
   providers: [AppleSignInFlow],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
@@ -47,6 +48,7 @@ export class LoginPage implements OnInit {
   private readonly appleFlow = inject(AppleSignInFlow);
   private readonly destroyRef = inject(DestroyRef);
   private readonly signInOptions = inject(SIGN_IN_OPTIONS);
+  private readonly router = inject(Router);
 
   protected readonly email = signal('');
   protected readonly password = signal('');
@@ -68,7 +70,7 @@ export class LoginPage implements OnInit {
 
   ngOnInit(): void {
     void this.fillRemembered();
-    void this.settleDevice();
+    this.settleDevice();
     // A stored session lets the fan in without a touch here.
     this.auth.authenticationState
       .pipe(filter(Boolean), first(), takeUntilDestroyed(this.destroyRef))
@@ -134,6 +136,18 @@ export class LoginPage implements OnInit {
     return (this.pushRegistration ??= this.registerForPush());
   }
 
+  /**
+   * A plain link rather than RouterLink, whose set-up was a tenth of this screen's first drawing;
+   * a click with a modifier key keeps the browser's own meaning (a new tab or window).
+   */
+  protected openRegistration(event: MouseEvent): void {
+    if (event.button !== 0 || event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) {
+      return;
+    }
+    event.preventDefault();
+    void this.router.navigateByUrl(Addresses.register);
+  }
+
   protected openPrivacyPolicy(): void {
     void this.browserWindow.open(environment.privacyPolicyUrl).catch(() => undefined);
   }
@@ -164,8 +178,8 @@ export class LoginPage implements OnInit {
     }
   }
 
-  private async settleDevice(): Promise<void> {
-    const { platform } = await this.device.getInfo().catch(() => ({ platform: 'android' }));
+  private settleDevice(): void {
+    const { platform } = this.device;
     this.deviceType = platform === 'ios' ? 'ios' : 'android';
     this.showAppleButton.set(platform === 'ios' && this.signInOptions.appleOnIos);
   }

@@ -79,13 +79,25 @@ describe('PreloadWhenIdle', () => {
     vi.unstubAllGlobals();
   });
 
+  /** Runs the pending idle callbacks one at a time, noting what each one loaded. */
+  async function loadedPerIdleMoment(): Promise<string[][]> {
+    const perMoment: string[][] = [];
+    for (let next = 0; next < idleRequests.length; next += 1) {
+      const before = loaded.length;
+      idleRequests[next].run();
+      await settle();
+      perMoment.push(loaded.slice(before));
+    }
+    return perMoment;
+  }
+
   describe('where the browser has idle callbacks', () => {
     beforeEach(() => {
       fakeIdleCallbacks();
       startApp();
     });
 
-    it('starts at the first idle moment a few seconds after the first screen was shown, and loads past one that fails', async () => {
+    it('starts a few seconds after the first screen was shown, then loads one screen per idle moment, past one that fails', async () => {
       await vi.advanceTimersByTimeAsync(10_000);
       allowFirstScreen();
       await letFramesPass();
@@ -96,8 +108,14 @@ describe('PreloadWhenIdle', () => {
       expect(idleRequests).toEqual([{ run: expect.any(Function), timeout: IDLE_TIMEOUT_MS }]);
       expect(loaded).toEqual([]);
 
-      idleRequests[0].run();
-      await settle();
+      // The member area's screens are queued once the area itself has arrived.
+      expect(await loadedPerIdleMoment()).toEqual([
+        ['login'],
+        ['register'],
+        ['member'],
+        ['home'],
+        ['event'],
+      ]);
       expect(screensLoaded()).toEqual(EVERY_SCREEN);
     });
 
@@ -111,8 +129,7 @@ describe('PreloadWhenIdle', () => {
       document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
       await settle();
       expect(idleRequests).toHaveLength(1);
-      idleRequests[0].run();
-      await settle();
+      await loadedPerIdleMoment();
       expect(screensLoaded()).toEqual(EVERY_SCREEN);
     });
   });
@@ -146,12 +163,11 @@ describe('PreloadWhenIdle', () => {
 
     reportPaint('first-contentful-paint');
     await vi.advanceTimersByTimeAsync(QUIET_START_MS);
-    idleRequests[0].run();
-    await settle();
+    await loadedPerIdleMoment();
     expect(screensLoaded()).toEqual(EVERY_SCREEN);
   });
 
-  it('pauses briefly instead where the browser has no idle callbacks', async () => {
+  it('pauses briefly before each screen where the browser has no idle callbacks', async () => {
     expect(globalThis.requestIdleCallback).toBeUndefined();
     startApp();
     allowFirstScreen();
@@ -160,6 +176,9 @@ describe('PreloadWhenIdle', () => {
     await vi.advanceTimersByTimeAsync(QUIET_START_MS);
     expect(loaded).toEqual([]);
     await vi.advanceTimersByTimeAsync(NO_IDLE_CALLBACK_DELAY_MS);
+    expect(loaded).toEqual(['login']);
+
+    await vi.advanceTimersByTimeAsync(4 * NO_IDLE_CALLBACK_DELAY_MS);
     expect(screensLoaded()).toEqual(EVERY_SCREEN);
   });
 });

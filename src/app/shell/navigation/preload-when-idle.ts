@@ -22,12 +22,13 @@ export const QUIET_START_MS = 3000;
 
 /**
  * Loads the other lazy screens in the background, but only once the first screen has been shown
- * and left alone for a few seconds, or at the user's first touch, whichever comes first, and the
- * browser is idle: so the loading stays out of the start and of a first screen's measurements.
+ * and left alone for a few seconds, or at the user's first touch, whichever comes first; then
+ * one screen per idle moment, so the loading never adds up to a long task of its own.
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadWhenIdle implements PreloadingStrategy {
-  private readonly started: Promise<unknown>;
+  /** The last screen queued; each one waits for the one before it and then for an idle moment. */
+  private queue: Promise<unknown>;
 
   constructor() {
     const router = inject(Router);
@@ -37,17 +38,17 @@ export class PreloadWhenIdle implements PreloadingStrategy {
           filter((event) => event instanceof NavigationEnd),
           first(),
         );
-    this.started = firstValueFrom(
+    this.queue = firstValueFrom(
       firstNavigationEnded.pipe(
         switchMap(() => shownOnScreen()),
         switchMap(() => merge(timer(QUIET_START_MS), firstTouch()).pipe(first())),
-        switchMap(() => idleMoment()),
       ),
     );
   }
 
   preload(_route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    const loaded = this.started.then(() =>
+    const turn = this.queue.then(() => firstValueFrom(idleMoment()));
+    const loaded = turn.then(() =>
       // A screen that fails to arrive (offline) loads on first demand instead; the others still come.
       lastValueFrom(
         load().pipe(
@@ -56,6 +57,7 @@ export class PreloadWhenIdle implements PreloadingStrategy {
         ),
       ),
     );
+    this.queue = loaded;
     return from(loaded);
   }
 }
