@@ -20,13 +20,10 @@ import {
   throughputTable,
   type ThroughputRow,
 } from './report.js';
+import { LOAD_SECONDS, measuresDatabase, measuresPath, MEMBERS, WORKER_COUNTS } from './options.js';
 import { startServer, type RunningServer } from './server-process.js';
 import { seedDatabase } from './sizes.js';
 import { benchTargets, type Target } from './targets.js';
-
-const LOAD_SECONDS = Number(process.env['BENCH_SECONDS'] ?? 5);
-const MEMBERS = Number(process.env['BENCH_MEMBERS'] ?? 1000);
-const WORKER_COUNTS = [1, 2, 4, 8];
 
 interface LoadedPath {
   path: string;
@@ -38,7 +35,7 @@ interface LoadedPath {
 }
 
 const CONSTANT_ROUTE = 'constant route';
-const LOADED_PATHS: LoadedPath[] = [
+const ALL_LOADED_PATHS: LoadedPath[] = [
   { path: CONSTANT_ROUTE, calls: (members) => members.map((member) => member.constant) },
   { path: 'geteventlist', calls: (members) => members.map((member) => member.eventList(0)) },
   {
@@ -65,6 +62,10 @@ const LOADED_PATHS: LoadedPath[] = [
   })),
 ];
 
+const LOADED_PATHS = ALL_LOADED_PATHS.filter(({ path }) =>
+  measuresPath(path, path === CONSTANT_ROUTE),
+);
+
 interface Comparison {
   path: string;
   /** Label and probe of the base case, then of the case that should cost about the same. */
@@ -74,7 +75,7 @@ interface Comparison {
 }
 
 async function compare(comparisons: Comparison[]): Promise<void> {
-  for (const { path, base, other, goal } of comparisons) {
+  for (const { path, base, other, goal } of comparisons.filter(({ path }) => measuresPath(path))) {
     const [baseLatency, otherLatency] = await compareLatency(base[1], other[1]);
     comparison(path, [base[0], baseLatency], [other[0], otherLatency], goal);
   }
@@ -179,7 +180,7 @@ console.log(
     `UV_THREADPOOL_SIZE ${process.env['UV_THREADPOOL_SIZE'] ?? '4 (default)'}, ` +
     'server log level info (the production default; lines written to /dev/null)',
 );
-const targets = benchTargets();
+const targets = benchTargets(measuresDatabase);
 try {
   for (const target of targets) await benchTarget(target);
 } finally {

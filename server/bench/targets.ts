@@ -49,21 +49,22 @@ async function dropSchemas(url: string, schemas: string[]): Promise<void> {
 
 /**
  * A small and a full database on SQLite (temp folders) and, when a server is configured, on
- * PostgreSQL (schemas of their own in that database, dropped afterwards).
+ * PostgreSQL (schemas of their own in that database, dropped afterwards); those `chosen`.
  */
-export function benchTargets(): Target[] {
-  const sqliteDir = mkdtempSync(join(tmpdir(), 'tourfeed-bench-'));
-  const targets: Target[] = [
-    {
+export function benchTargets(chosen: (name: string) => boolean): Target[] {
+  const targets: Target[] = [];
+  if (chosen('SQLite')) {
+    const sqliteDir = mkdtempSync(join(tmpdir(), 'tourfeed-bench-'));
+    targets.push({
       name: 'SQLite',
       postgres: false,
       small: { size: SMALL, env: envIn(join(sqliteDir, 'small')) },
       full: { size: FULL, env: envIn(join(sqliteDir, 'full')) },
       remove: async () => rmSync(sqliteDir, { recursive: true, force: true }),
-    },
-  ];
+    });
+  }
   const url = process.env['DATABASE_URL'] || process.env['TEST_DATABASE_URL'];
-  if (url) {
+  if (url && chosen('PostgreSQL')) {
     const postgresDir = mkdtempSync(join(tmpdir(), 'tourfeed-bench-'));
     const database = (size: DataSize): Database => ({
       size,

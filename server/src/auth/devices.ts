@@ -2,7 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DeviceType } from '../../../wire/index.js';
 import { preparedQuery, type Param } from '../db/prepared-query.js';
 import type { Database } from '../db/schema.js';
-import { jsonListRows } from '../db/json-list-rows.js';
+import { inJsonList } from '../db/in-json-list.js';
 import { isWebToken, WEB_DEVICE_TYPE } from './web-devices.js';
 
 export interface DeviceReport {
@@ -74,7 +74,7 @@ const ownersByUdids = preparedQuery((db, param: Param<{ udids: string }>) =>
   db
     .selectFrom('devices')
     .select(['udid', 'member_id'])
-    .where('udid', 'in', jsonListRows(db, param('udids'), 'text') as never),
+    .where(inJsonList(db, 'udid', param('udids'), 'text')),
 );
 
 /**

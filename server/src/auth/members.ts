@@ -1,7 +1,7 @@
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { UserRecord } from '../../../wire/index.js';
 import { preparedQuery, type Param } from '../db/prepared-query.js';
-import { jsonListRows } from '../db/json-list-rows.js';
+import { inJsonList } from '../db/in-json-list.js';
 import type { Database } from '../db/schema.js';
 import type { MembersTable } from '../db/tables/accounts.js';
 import { positionColumns } from './position.js';
@@ -54,7 +54,7 @@ const sessionFactsByIds = preparedQuery((db, param: Param<{ ids: string }>) =>
   db
     .selectFrom('members')
     .select(['id', 'token_version as tokenVersion', 'latlon', 'calendar_near_only as nearOnly'])
-    .where('id', 'in', jsonListRows(db, param('ids'), 'integer') as never),
+    .where(inJsonList(db, 'id', param('ids'), 'integer')),
 );
 
 /** Read in batches for member requests, so prepared once; a member who is gone is left out. */

@@ -1,11 +1,13 @@
+import { BatchedReads } from './batched-reads.js';
+
 interface Entry<V> {
   value: Promise<V>;
   readAt: number;
-  /** Served since the last refresh round. */
-  used: boolean;
+  /** When last served: the key is kept while that is recent. */
+  servedAt: number;
 }
 
-/** Keys read again by one statement. */
+/** Keys read by one statement. */
 const REFRESH_SLICE = 100;
 
 export interface RefreshedCacheOptions<K, V> {
@@ -23,21 +25,29 @@ export interface RefreshedCacheOptions<K, V> {
   now?: () => number;
 }
 
+/** A key served within this many of its ages is read again before it ages. */
+const KEPT_FOR_AGES = 3;
+
 /**
- * Values per key, none served older than `maxAgeMs`, kept fresh in batches: every half of that,
- * the keys served since the last round are read again with one `loadMany`, so the busy keys cost
- * two reads a second all together instead of one read per key. A key not served for a round
- * ages out; a miss reads that key alone. `forget` drops a key at once (a change this process
- * made), and no read that started before it can bring the old value back.
+ * Values per key, none served older than `maxAgeMs`, kept fresh in batches: four times in that
+ * age, the kept keys at least half that old are read again with one `loadMany` (so the busy
+ * keys cost under two reads a second all together instead of a read per call), well before
+ * they age. A key is kept while it was served in the last three ages: a member whose calls are
+ * spread over several workers, each seeing them only now and then, still finds it there. Misses
+ * are read as they come, those that arrive during a read together in the next. `forget` drops a
+ * key at once (a change this process made), and no read that started before it can bring the
+ * old value back.
  */
 export class RefreshedCache<K, V> {
   private readonly entries = new Map<K, Entry<V>>();
   private readonly now: () => number;
   private timer: NodeJS.Timeout | undefined;
   private refreshing = false;
+  private readonly misses: BatchedReads<K, V>;
 
   constructor(private readonly options: RefreshedCacheOptions<K, V>) {
     this.now = options.now ?? (() => Date.now());
+    this.misses = new BatchedReads((keys) => options.loadMany(keys), REFRESH_SLICE);
   }
 
   get(key: K): Promise<V> {
@@ -45,13 +55,14 @@ export class RefreshedCache<K, V> {
     if (entry !== undefined) {
       const age = this.now() - entry.readAt;
       if (age >= 0 && age < this.options.maxAgeMs) {
-        entry.used = true;
+        entry.servedAt = this.now();
         return entry.value;
       }
       this.entries.delete(key);
     }
-    const value = this.options.loadMany([key]).then((values) => this.valueIn(values, key));
-    this.store(key, { value, readAt: this.now(), used: true });
+    const value = this.misses.read(key).then((values) => this.valueIn(values, key));
+    const now = this.now();
+    this.store(key, { value, readAt: now, servedAt: now });
     value.catch(() => {
       if (this.entries.get(key)?.value === value) this.entries.delete(key);
     });
@@ -83,19 +94,23 @@ export class RefreshedCache<K, V> {
       this.entries.delete(this.entries.keys().next().value!);
     // A cache that keeps nothing (an age of 0) has nothing to refresh.
     if (this.options.maxAgeMs > 0)
-      this.timer ??= setInterval(() => void this.refreshRound(), this.options.maxAgeMs / 2).unref();
+      this.timer ??= setInterval(() => void this.refreshRound(), this.options.maxAgeMs / 4).unref();
   }
 
   private async refreshRound(): Promise<void> {
     if (this.refreshing) return;
-    const due = [...this.entries].filter(([, entry]) => entry.used);
-    if (due.length === 0) {
+    const now = this.now();
+    const { maxAgeMs } = this.options;
+    const kept = [...this.entries].filter(
+      ([, entry]) => now - entry.servedAt < KEPT_FOR_AGES * maxAgeMs,
+    );
+    if (kept.length === 0) {
       // Nothing is being served: stop until the next miss.
       clearInterval(this.timer);
       this.timer = undefined;
       return;
     }
-    for (const [, entry] of due) entry.used = false;
+    const due = kept.filter(([, entry]) => now - entry.readAt >= maxAgeMs / 2);
     this.refreshing = true;
     try {
       // In slices, with a turn of the event loop between them, so requests get through even
@@ -128,7 +143,7 @@ export class RefreshedCache<K, V> {
       // Only a value read before this slice is replaced: a forgotten key stays forgotten.
       if (this.entries.get(key) !== before) continue;
       const value = Promise.resolve(this.valueIn(values, key));
-      this.entries.set(key, { value, readAt: startedAt, used: before.used });
+      this.entries.set(key, { value, readAt: startedAt, servedAt: before.servedAt });
     }
   }
 }

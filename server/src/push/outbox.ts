@@ -5,7 +5,7 @@ import { NO_AREA, withinArea, type NearArea } from '../content/geo.js';
 import { boundLimit, preparedQuery, type Param } from '../db/prepared-query.js';
 import type { Database } from '../db/schema.js';
 import type { PushChannel, PushState } from '../db/tables/push.js';
-import { jsonListRows } from '../db/json-list-rows.js';
+import { inJsonList } from '../db/in-json-list.js';
 import { fitPayload } from './payloads.js';
 
 /** Written out, not bound, so that the planners match the partial indexes on it. */
@@ -256,7 +256,7 @@ const claimWeb = preparedQuery((db, param: Param<Claim & { udids: string }>) => 
     .selectFrom('push_outbox')
     .select('id')
     .where(pending)
-    .where('udid', 'in', jsonListRows(db, param('udids'), 'text') as never)
+    .where(inJsonList(db, 'udid', param('udids'), 'text'))
     .where('due_at', '<=', param('now'))
     .where(sql<boolean>`channel = 'web'`)
     .orderBy('due_at')
@@ -298,7 +298,7 @@ const payloads = preparedQuery((db, param: Param<{ ids: string }>) =>
   db
     .selectFrom('push_messages')
     .select(['id', 'payload', 'created_at'])
-    .where('id', 'in', jsonListRows(db, param('ids'), 'integer') as never),
+    .where(inJsonList(db, 'id', param('ids'), 'integer')),
 );
 
 export interface QueuedMessage {
@@ -333,7 +333,7 @@ const finish = preparedQuery(
       .set({ state: param('state'), last_error: param('error'), finished_at: param('now') })
       .where('state', '=', 'sending')
       .where('sender', '=', param('sender'))
-      .where('id', 'in', jsonListRows(db, param('ids'), 'integer') as never),
+      .where(inJsonList(db, 'id', param('ids'), 'integer')),
 );
 
 const reschedule = preparedQuery((db, param: Param<Held & { dueAt: string; error: string }>) =>
@@ -342,14 +342,14 @@ const reschedule = preparedQuery((db, param: Param<Held & { dueAt: string; error
     .set({ state: 'queued', due_at: param('dueAt'), last_error: param('error'), sender: null })
     .where('state', '=', 'sending')
     .where('sender', '=', param('sender'))
-    .where('id', 'in', jsonListRows(db, param('ids'), 'integer') as never),
+    .where(inJsonList(db, 'id', param('ids'), 'integer')),
 );
 
 /** Devices not seen since `since` (any, when empty): a token reported again after it stays. */
 const dropDevices = preparedQuery((db, param: Param<{ udids: string; since: string }>) =>
   db
     .deleteFrom('devices')
-    .where('udid', 'in', jsonListRows(db, param('udids'), 'text') as never)
+    .where(inJsonList(db, 'udid', param('udids'), 'text'))
     .where((eb) =>
       eb.or([
         eb(sql<string>`cast(${param('since')} as text)`, '=', ''),

@@ -2,7 +2,7 @@ import { sql, type Kysely } from 'kysely';
 import { RefreshedCache } from '../../cache/refreshed-cache.js';
 import { preparedQuery, type Param } from '../../db/prepared-query.js';
 import type { Database } from '../../db/schema.js';
-import { jsonListRows } from '../../db/json-list-rows.js';
+import { inJsonList } from '../../db/in-json-list.js';
 
 /** The ids of the videos a member likes and has watched. */
 export interface MemberMarks {
@@ -15,11 +15,11 @@ const MAX_AGE_MS = 1000;
 const MAX_MEMBERS = 20_000;
 
 const marksOf = preparedQuery((db, param: Param<{ memberIds: string }>) => {
-  const members = jsonListRows(db, param('memberIds'), 'integer');
+  const members = inJsonList(db, 'member_id', param('memberIds'), 'integer');
   return sql<{ member_id: number; video_id: number; liked: number }>`
-    select member_id, video_id, 1 as liked from video_likes where member_id in ${members}
+    select member_id, video_id, 1 as liked from video_likes where ${members}
     union all
-    select member_id, video_id, 0 as liked from video_watches where member_id in ${members}`;
+    select member_id, video_id, 0 as liked from video_watches where ${members}`;
 });
 
 async function readMarks(
