@@ -1,5 +1,5 @@
 import { Location } from '@angular/common';
-import { Component, DestroyRef, inject, signal } from '@angular/core';
+import { Component, DestroyRef, inject, Injector, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router, RouterOutlet } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -46,8 +46,7 @@ type BirthdayOverlay = 'bdaygif' | 'bdaygifoff';
   styleUrl: './app.component.scss',
 })
 export class AppComponent {
-  // Injected first so the session's own start-up check is queued before the shell's.
-  private readonly auth = inject(AuthService);
+  private readonly injector = inject(Injector);
   private readonly lifecycle = inject(AppLifecycle);
   private readonly splashScreen = inject(SplashScreen);
   private readonly toast = inject(Toast);
@@ -74,6 +73,14 @@ export class AppComponent {
    * and the member area as a single entry, at the address it was entered at.
    */
   private newestRootEntry = '';
+
+  /**
+   * The session is made at its first use, once the platform is ready: not in the task that draws
+   * the shell, which is the longest of start-up.
+   */
+  private get auth(): AuthService {
+    return this.injector.get(AuthService);
+  }
 
   constructor() {
     this.router.events
