@@ -57,6 +57,8 @@ test.describe('home feed', () => {
     await page.getByRole('tab', { name: 'Shows', exact: true }).click();
     await page.getByRole('tab', { name: 'Home', exact: true }).click();
     const thumbnail = page.locator('app-home .video .thumbnail img').first();
+    // The kept Home screen had its pictures already: its box is measured once it shows again.
+    await expect(thumbnail).toBeVisible();
     await expect(thumbnail).toHaveClass(/picture-missing/);
     const box = (await thumbnail.boundingBox())!;
     expect(Math.round(box.width)).toBe(120);
