@@ -3,7 +3,6 @@ import { mapToCanActivate, Routes, UrlMatchResult, UrlSegment } from '@angular/r
 import { MemberGuard } from './member.guard';
 import { memberRoutes } from './tabs/member.routes';
 import { KEEP_SCREENS } from './navigation/kept-screens';
-import { PublicPage } from './public/public.page';
 import { publicRoutes } from './public/public.routes';
 
 /**
@@ -17,7 +16,12 @@ function memberArea(segments: UrlSegment[]): UrlMatchResult | null {
 }
 
 export const routes: Routes = [
-  { path: '', component: PublicPage, children: publicRoutes },
+  {
+    path: '',
+    // Loaded like the other screens: a launch at "/" then draws the shell in a task of its own.
+    loadComponent: () => import('./public/public.page').then((m) => m.PublicPage),
+    children: publicRoutes,
+  },
   {
     matcher: memberArea,
     loadComponent: () => import('./tabs/member.page').then((m) => m.MemberPage),
