@@ -2,8 +2,6 @@ import { ChangeDetectorRef, Component, inject, OnInit } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -21,6 +19,7 @@ import { AuthService } from '../core/session/auth.service';
 import { NotificationService } from './notification.service';
 import { SessionKeys } from '../core/session/session-keys';
 import { CompletableControl, endRefreshLater } from '../ui/completable-control';
+import { LoadMore } from '../ui/load-more/load-more';
 import { LatestLoad } from '../core/latest-load';
 import { formatWallTime, localWallTime } from '../core/wall-time';
 import { kindOf, thumbnailOf } from './notification-kinds';
@@ -43,8 +42,7 @@ const PAGE_STEP = 10;
     IonIcon,
     IonLabel,
     IonThumbnail,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
+    LoadMore,
   ],
   templateUrl: './notifications.page.html',
   styleUrl: './notifications.page.scss',
