@@ -77,12 +77,20 @@ async function openPostgres(
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }
 
-/** The schema name is checked by the config loader, so it can stand in the statement. */
+/**
+ * The schema name is checked by the config loader, so it can stand in the statement. Servers
+ * starting at once take turns: two concurrent "create schema if not exists" can both try.
+ */
 async function createSchema(connectionString: string, schema: string): Promise<void> {
   const client = new pg.Client({ connectionString });
   await client.connect();
   try {
+    await client.query('BEGIN');
+    await client.query(`SELECT pg_advisory_xact_lock(hashtext('create schema'), hashtext($1))`, [
+      schema,
+    ]);
     await client.query(`CREATE SCHEMA IF NOT EXISTS "${schema}"`);
+    await client.query('COMMIT');
   } finally {
     await client.end();
   }

@@ -11,16 +11,17 @@ const LEDGER = 'schema_migrations';
  * migrations work below the typed schema.
  */
 export async function migrateToLatest(db: Kysely<any>, dialect: Dialect): Promise<void> {
-  await db.schema
-    .createTable(LEDGER)
-    .ifNotExists()
-    .addColumn('name', 'text', (c) => c.primaryKey())
-    .addColumn('applied_at', 'text', (c) => c.notNull())
-    .execute();
   await db.transaction().execute(async (trx) => {
-    // Two servers starting at once on one PostgreSQL schema take turns.
+    // Two servers starting at once on one PostgreSQL schema take turns, from the ledger's own
+    // creation on: two concurrent "create table if not exists" can both try to create it.
     if (dialect === 'postgres')
       await sql`select pg_advisory_xact_lock(hashtext(current_schema()))`.execute(trx);
+    await trx.schema
+      .createTable(LEDGER)
+      .ifNotExists()
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('applied_at', 'text', (c) => c.notNull())
+      .execute();
     const applied = new Set(
       (await trx.selectFrom(LEDGER).select('name').execute()).map((row) => row.name as string),
     );
