@@ -57,12 +57,15 @@ test.describe('home feed', () => {
     await page.getByRole('tab', { name: 'Shows', exact: true }).click();
     await page.getByRole('tab', { name: 'Home', exact: true }).click();
     const thumbnail = page.locator('app-home .video .thumbnail img').first();
-    // The kept Home screen had its pictures already: its box is measured once it shows again.
-    await expect(thumbnail).toBeVisible();
-    await expect(thumbnail).toHaveClass(/picture-missing/);
-    const box = (await thumbnail.boundingBox())!;
-    expect(Math.round(box.width)).toBe(120);
-    expect(Math.round(box.height)).toBe(90);
+    // The kept Home screen loads again as it shows, redrawing its rows: the box is measured on a
+    // row that stays.
+    await expect(async () => {
+      await expect(thumbnail).toHaveClass(/picture-missing/, { timeout: 1000 });
+      const box = await thumbnail.boundingBox();
+      expect(box).not.toBeNull();
+      expect(Math.round(box!.width)).toBe(120);
+      expect(Math.round(box!.height)).toBe(90);
+    }).toPass();
     expect(
       await thumbnail.evaluate((image: HTMLImageElement) => image.naturalWidth),
     ).toBeGreaterThan(0);
