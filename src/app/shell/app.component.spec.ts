@@ -36,6 +36,20 @@ describe('AppComponent', () => {
       expect(app.coords).toEqual(fakes.geolocation.position);
     });
 
+    it('navigates for the platform only once the launch navigation has begun', async () => {
+      TestBed.resetTestingModule();
+      const { fakes, router, visited } = startApp(undefined, { launch: false });
+      await fakes.appLifecycle.becomeReady();
+      await settle();
+      expect(visited).toEqual([]);
+      expect(fakes.splashScreen.hides).toBe(0);
+
+      router.initialNavigation();
+      await settle();
+      expect(visited.at(-1)).toBe('/login');
+      expect(fakes.splashScreen.hides).toBe(1);
+    });
+
     it('leaves the position unset when the request is refused', async () => {
       TestBed.resetTestingModule();
       const refused = startApp((fakes) => (fakes.geolocation.failure = new Error('denied')));

@@ -89,7 +89,7 @@ export class AppComponent {
         takeUntilDestroyed(),
       )
       .subscribe((event) => this.noteRootEntry(event.urlAfterRedirects));
-    void this.lifecycle.ready().then(() => this.onPlatformReady());
+    void this.startAfterFirstNavigation();
     this.initializeApp();
   }
 
@@ -263,6 +263,17 @@ export class AppComponent {
     if (!inMemberArea(address) || !inMemberArea(this.newestRootEntry)) {
       this.newestRootEntry = address;
     }
+  }
+
+  /**
+   * The launch address is navigated to in a task after the one that drew the shell. The platform's
+   * own navigation (home or login) waits until that one has begun, so it never overtakes it.
+   */
+  private async startAfterFirstNavigation(): Promise<void> {
+    // The first router event of all is the launch navigation's start.
+    await firstValueFrom(this.router.events);
+    await this.lifecycle.ready();
+    this.onPlatformReady();
   }
 
   private onPlatformReady(): void {

@@ -30,8 +30,14 @@ export interface RunningApp {
   shown<T>(screen: Type<T>): T | undefined;
 }
 
-/** `arrange` prepares the platform before the app is created. */
-export function startApp(arrange: (fakes: PlatformFakes) => void = () => undefined): RunningApp {
+/**
+ * `arrange` prepares the platform before the app is created; without `launch`, the navigation to
+ * the launch address is left to the test.
+ */
+export function startApp(
+  arrange: (fakes: PlatformFakes) => void = () => undefined,
+  { launch = true } = {},
+): RunningApp {
   const fakes = configureShellTestBed([provideAppRouting(), provideLocationMocks()]);
   arrange(fakes);
   const router = TestBed.inject(Router);
@@ -42,8 +48,10 @@ export function startApp(arrange: (fakes: PlatformFakes) => void = () => undefin
     }
   });
   const fixture = TestBed.createComponent(AppComponent);
-  // As at bootstrap: the launch address, and the history listener that "back" relies on.
-  router.initialNavigation();
+  // As a task after bootstrap: the launch address, and the history listener that "back" relies on.
+  if (launch) {
+    router.initialNavigation();
+  }
   return {
     fakes,
     fixture,

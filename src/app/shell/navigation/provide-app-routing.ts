@@ -1,12 +1,15 @@
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { APP_BOOTSTRAP_LISTENER, EnvironmentProviders, inject, Provider } from '@angular/core';
 import {
   provideRouter,
   RouteReuseStrategy,
+  Router,
+  withDisabledInitialNavigation,
   withPreloading,
   withRouterConfig,
 } from '@angular/router';
 
 import { routes } from '../app.routes';
+import { nextTask } from '../../platform/start-up-moments';
 import { KeptScreens } from './kept-screens';
 import { PreloadWhenIdle } from './preload-when-idle';
 
@@ -19,7 +22,20 @@ export function provideAppRouting(): Array<Provider | EnvironmentProviders> {
       withPreloading(PreloadWhenIdle),
       // An unknown address is refused like a guarded one: the navigation yields false, the screen stays.
       withRouterConfig({ resolveNavigationPromiseOnError: true }),
+      // Started below, not in the task that draws the shell.
+      withDisabledInitialNavigation(),
     ),
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: startNavigationInNextTask,
+    },
     { provide: RouteReuseStrategy, useExisting: KeptScreens },
   ];
+}
+
+/** The launch address is navigated to in a task of its own, after the one that drew the shell. */
+function startNavigationInNextTask(): () => void {
+  const router = inject(Router);
+  return () => void nextTask().then(() => router.initialNavigation());
 }
