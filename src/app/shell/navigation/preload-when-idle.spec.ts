@@ -47,9 +47,9 @@ describe('PreloadWhenIdle', () => {
     TestBed.configureTestingModule({
       providers: [provideRouter(routes, withPreloading(PreloadWhenIdle)), provideLocationMocks()],
     });
-    // What bootstrap does: the launch navigation, then the background loading's set-up.
-    TestBed.inject(Router).initialNavigation();
+    // What start-up does: the background loading's set-up at bootstrap, then the launch navigation.
     TestBed.inject(RouterPreloader).setUpPreloading();
+    TestBed.inject(Router).initialNavigation();
   }
 
   /** Lets the screen of the ended navigation reach the display: two animation frames. */
