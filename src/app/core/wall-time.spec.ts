@@ -49,6 +49,31 @@ describe('wall time in a zone', () => {
     expect(wallTimeIn(Date.parse(iso), zone)).toEqual(expected);
   });
 
+  it("reads the phone's own zone as its formatter does, across the clock changes", () => {
+    const zone = deviceZone();
+    // Swedish dates read as ISO 8601: "2027-03-14 03:00:00".
+    const read = (instant: number) => {
+      const [year, month, day, hour, minute, second] = new Date(instant)
+        .toLocaleString('sv-SE', { timeZone: zone })
+        .split(/\D+/)
+        .map(Number);
+      return { year, month, day, hour, minute, second };
+    };
+    const instants = [
+      '1969-12-31T23:59:59.250Z',
+      '2027-03-14T06:59:59.000Z',
+      '2027-03-14T07:00:00.000Z',
+      '2027-11-07T05:30:00.000Z',
+      '2027-11-07T06:30:00.000Z',
+      '2091-07-01T12:00:00.999Z',
+    ].map(Date.parse);
+    for (const instant of instants) {
+      const { millisecond, ...reading } = wallTimeIn(instant, zone);
+      expect(reading).toEqual(read(instant));
+      expect(millisecond).toBe(((instant % 1000) + 1000) % 1000);
+    }
+  });
+
   it.each([
     ['Europe/Berlin', wall(2027, 3, 28, 1, 30), '2027-03-28T00:30:00.000Z'],
     // The skipped hour moves on by the gap, as the platform's own dates do.

@@ -47,6 +47,8 @@ function readerFor(zone: string): Intl.DateTimeFormat {
 
 /** What the calendar and the clock of `zone` read at `instant` (milliseconds since 1970 UTC). */
 export function wallTimeIn(instant: number, zone: string): WallTime {
+  // The phone's own zone is the one Date's local fields read, at a fraction of a formatter's cost.
+  if (zone === deviceZone()) return localWallTime(new Date(instant));
   const parts: Record<string, number> = {};
   for (const part of readerFor(zone).formatToParts(instant)) {
     if (part.type !== 'literal') parts[part.type] = Number(part.value);

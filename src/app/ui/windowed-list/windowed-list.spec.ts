@@ -26,7 +26,11 @@ interface Entry {
 })
 class LongList {
   readonly entries = signal<Entry[]>([]);
-  readonly estimate = (entry: Entry) => entry.height;
+  estimates = 0;
+  readonly estimate = (entry: Entry) => {
+    this.estimates += 1;
+    return entry.height;
+  };
 }
 
 /** Stands in for the browser's observer, which reports sizes after layout. */
@@ -138,6 +142,16 @@ describe('WindowedList', () => {
     const refilled = Array.from({ length: 16 }, (_, index) => index + 1);
     expect(list.positions()).toEqual(refilled);
     expect(list.space()).toEqual(['0px', `${984 * 100}px`]);
+
+    // Rows as tall as they were assumed to be change no offset: the list is not worked out again,
+    // which would ask for the estimate of each of its 1,000 rows.
+    const component = list.fixture.componentInstance;
+    const estimatesBefore = component.estimates;
+    observer.report(
+      list.rows().map((row) => [row, Number(row.getAttribute('aria-posinset')) <= 7 ? 50 : 100]),
+    );
+    await list.fixture.whenStable();
+    expect(component.estimates - estimatesBefore).toBeLessThan(100);
 
     // A screen that is not shown reports its rows with no height.
     observer.report(list.rows().map((row) => [row, 0]));

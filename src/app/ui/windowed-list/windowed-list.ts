@@ -186,9 +186,11 @@ export class WindowedList<T extends object> {
         continue;
       }
       const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-      if (height === 0 || this.heights.get(item) === height) continue;
+      if (height === 0) continue;
+      const assumed = this.heights.get(item) ?? this.estimatedHeight()(item);
       this.heights.set(item, height);
-      changed = true;
+      // A row as tall as assumed moves nothing: no new offsets, and no check of the list for it.
+      changed ||= height !== assumed;
     }
     if (changed) this.measurements.update((count) => count + 1);
     if (moved) this.measure();
