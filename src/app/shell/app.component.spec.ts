@@ -1,4 +1,7 @@
+import { Location } from '@angular/common';
+import { SpyLocation } from '@angular/common/testing';
 import { TestBed } from '@angular/core/testing';
+import { NavigationStart } from '@angular/router';
 // Loaded up front: the app loads it on first use, and module loading does not follow the fake clock.
 import '@ionic/angular/alert-controller';
 
@@ -48,6 +51,24 @@ describe('AppComponent', () => {
       await settle();
       expect(visited.at(-1)).toBe('/login');
       expect(fakes.splashScreen.hides).toBe(1);
+    });
+
+    it('leaves a launch at the login screen to arrive rather than starting it again', async () => {
+      TestBed.resetTestingModule();
+      const { fakes, router } = startApp(undefined, { launch: false });
+      (TestBed.inject(Location) as SpyLocation).setInitialPath('/login');
+      const started: string[] = [];
+      router.events.subscribe((event) => {
+        if (event instanceof NavigationStart) {
+          started.push(event.url);
+        }
+      });
+      await fakes.appLifecycle.becomeReady();
+
+      router.initialNavigation();
+      await settle();
+      expect(started).toEqual(['/login']);
+      expect(router.url).toBe('/login');
     });
 
     it('leaves the position unset when the request is refused', async () => {

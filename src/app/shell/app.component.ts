@@ -280,10 +280,17 @@ export class AppComponent {
     this.splashScreen.hide().catch(() => undefined);
     this.auth.authenticationState
       .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(
-        (signedIn) => void this.router.navigateByUrl(signedIn ? Addresses.home : Addresses.login),
-      );
+      .subscribe((signedIn) => this.goTo(signedIn ? Addresses.home : Addresses.login));
     void this.askForConsentLater();
+  }
+
+  /** A navigation already on its way there (the launch at that address) is left to arrive. */
+  private goTo(address: string): void {
+    const underWay = this.router.currentNavigation();
+    if (underWay && this.router.serializeUrl(underWay.extractedUrl) === address) {
+      return;
+    }
+    void this.router.navigateByUrl(address);
   }
 
   private async askForConsentLater(): Promise<void> {
