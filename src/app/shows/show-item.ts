@@ -6,13 +6,19 @@ import { ShowActions } from './show-actions';
 import { showDay, showTime } from './show-dates';
 import { hasTicketPage, isMarkedLocation, locationLine, Show } from './show-record';
 
-/** Heights of a show's row before it is drawn on a windowed list: the one-line and full forms. */
-const ESTIMATED_OVER_ROW_HEIGHT = 49;
-const ESTIMATED_FULL_ROW_HEIGHT = 143;
+/**
+ * Heights of a show's row before it is drawn on a windowed list, its texts on one line each: the
+ * one-line form, the full form, and what "Buy Tickets" adds. A row drawn as tall as assumed costs
+ * the list no second pass.
+ */
+const ESTIMATED_OVER_ROW_HEIGHT = 53;
+const ESTIMATED_FULL_ROW_HEIGHT = 93;
+const ESTIMATED_TICKETS_HEIGHT = 52;
 
 /** The height a list may assume for a show's row until it has been drawn and measured. */
 export function estimatedShowRowHeight(show: Show, marks = false): number {
-  return marks && show.isexpired ? ESTIMATED_OVER_ROW_HEIGHT : ESTIMATED_FULL_ROW_HEIGHT;
+  if (marks && show.isexpired) return ESTIMATED_OVER_ROW_HEIGHT;
+  return ESTIMATED_FULL_ROW_HEIGHT + (hasTicketPage(show) ? ESTIMATED_TICKETS_HEIGHT : 0);
 }
 
 /**
