@@ -3,6 +3,8 @@ import { Provider } from '@angular/core';
 import { AppLifecycle } from './app-lifecycle';
 import { BrowserWindow } from './browser-window';
 import { Device } from './device';
+import { ElementObservers } from './element-observers/element-observers';
+import { FakeElementObservers } from './element-observers/fake-element-observers';
 import { Geolocation } from './geolocation';
 import { HttpTransport } from './http-transport';
 import { KeyValueStore } from './key-value-store';
@@ -41,6 +43,7 @@ import { FakeYoutubePlayer } from './fake-youtube-player';
 export { FakeAppLifecycle } from './fake-app-lifecycle';
 export { FakeBrowserWindow } from './fake-browser-window';
 export { FakeDevice } from './fake-device';
+export { FakeElementObservers } from './element-observers/fake-element-observers';
 export { FakeGeolocation } from './fake-geolocation';
 export { FakeHttpRequest, FakeHttpTransport } from './fake-http-transport';
 export { FakeKeyValueStore, type KeyValueOperation } from './fake-key-value-store';
@@ -64,6 +67,7 @@ export interface PlatformFakes {
   toast: FakeToast;
   geolocation: FakeGeolocation;
   device: FakeDevice;
+  elementObservers: FakeElementObservers;
   browserWindow: FakeBrowserWindow;
   httpTransport: FakeHttpTransport;
   pushNotifications: FakePushNotifications;
@@ -93,6 +97,7 @@ export function providePlatformFakes(): { providers: Provider[]; fakes: Platform
     toast: new FakeToast(),
     geolocation: new FakeGeolocation(),
     device: new FakeDevice(),
+    elementObservers: new FakeElementObservers(),
     browserWindow: new FakeBrowserWindow(),
     httpTransport: new FakeHttpTransport(),
     pushNotifications: new FakePushNotifications(),
@@ -115,6 +120,7 @@ export function providePlatformFakes(): { providers: Provider[]; fakes: Platform
     { provide: Toast, useValue: fakes.toast },
     { provide: Geolocation, useValue: fakes.geolocation },
     { provide: Device, useValue: fakes.device },
+    { provide: ElementObservers, useValue: fakes.elementObservers },
     { provide: BrowserWindow, useValue: fakes.browserWindow },
     { provide: HttpTransport, useValue: fakes.httpTransport },
     { provide: PushNotifications, useValue: fakes.pushNotifications },

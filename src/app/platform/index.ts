@@ -11,6 +11,8 @@ import { CapacitorGeolocation } from './capacitor-geolocation';
 import { CapacitorNetwork } from './capacitor-network';
 import { CapacitorSplashScreen } from './capacitor-splash-screen';
 import { DeferredAdapter } from './deferred-adapter';
+import { BrowserElementObservers } from './element-observers/browser-element-observers';
+import { ElementObservers } from './element-observers/element-observers';
 import { Device } from './device';
 import { FetchHttpTransport } from './fetch-http-transport';
 import { Geolocation } from './geolocation';
@@ -48,6 +50,11 @@ import { YoutubePlayer } from './youtube-player/youtube-player';
 export { AppLifecycle } from './app-lifecycle';
 export { BrowserWindow } from './browser-window';
 export { Device, type DeviceInfo } from './device';
+export {
+  ElementObservers,
+  type HeightWatch,
+  type MeasuredHeight,
+} from './element-observers/element-observers';
 export { Geolocation, type Coordinates } from './geolocation';
 export { HttpTransport, type TransportReply } from './http-transport';
 export { KeyValueStore } from './key-value-store';
@@ -80,6 +87,7 @@ export function providePlatform(): Provider[] {
     { provide: Toast, useClass: IonicToast },
     { provide: Geolocation, useClass: CapacitorGeolocation },
     { provide: Device, useClass: CapacitorDevice },
+    { provide: ElementObservers, useClass: BrowserElementObservers },
     { provide: BrowserWindow, useClass: CapacitorBrowserWindow },
     { provide: HttpTransport, useClass: FetchHttpTransport },
     { provide: TwitterWidgets, useClass: ScriptTwitterWidgets },

@@ -11,6 +11,7 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
+import { ElementObservers } from '../../platform/element-observers/element-observers';
 import { CompletableControl } from '../completable-control';
 
 /** How near the end of the scroller, as a share of its height, the next page is asked for. */
@@ -61,10 +62,11 @@ export class LoadMore implements CompletableControl {
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private readonly content = inject(IonContent);
+  private readonly observers = inject(ElementObservers);
   private inReach = false;
   /** A scroll since the observer last reported: the scroll that brought the end into reach. */
   private scrolled = false;
-  private observer: IntersectionObserver | undefined;
+  private stopWatching: (() => void) | undefined;
   private scroller: HTMLElement | undefined;
   private readonly onScroll = () => {
     this.scrolled = true;
@@ -74,7 +76,7 @@ export class LoadMore implements CompletableControl {
   constructor() {
     afterNextRender(() => void this.attach());
     inject(DestroyRef).onDestroy(() => {
-      this.observer?.disconnect();
+      this.stopWatching?.();
       this.scroller?.removeEventListener('scroll', this.onScroll);
     });
   }
@@ -84,24 +86,26 @@ export class LoadMore implements CompletableControl {
   }
 
   private async attach(): Promise<void> {
-    // Without the observer (a DOM without layout) the list asks for nothing by itself.
-    if (typeof IntersectionObserver === 'undefined') return;
     try {
       this.scroller = await this.content.getScrollElement();
     } catch {
       return;
     }
-    this.observer = new IntersectionObserver(
-      (entries) => {
-        this.inReach = entries[entries.length - 1].isIntersecting;
+    // Without layout to watch the list asks for nothing by itself.
+    this.stopWatching = this.observers.watchReach(
+      this.host,
+      this.scroller,
+      THRESHOLD,
+      (inReach) => {
+        this.inReach = inReach;
         // The observer reports after the scroll event of the frame that moved the end into reach.
-        if (this.inReach && this.scrolled) this.ask();
+        if (inReach && this.scrolled) this.ask();
         this.scrolled = false;
       },
-      { root: this.scroller, rootMargin: `0px 0px ${THRESHOLD} 0px` },
     );
-    this.observer.observe(this.host);
-    this.scroller.addEventListener('scroll', this.onScroll, { passive: true });
+    if (this.stopWatching) {
+      this.scroller.addEventListener('scroll', this.onScroll, { passive: true });
+    }
   }
 
   private ask(): void {

@@ -2,6 +2,8 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { IonContent } from '@ionic/angular/ion-content';
 
+import { ElementObservers } from '../../platform/element-observers/element-observers';
+import { FakeElementObservers } from '../../platform/element-observers/fake-element-observers';
 import { provideIonic } from '../../shell/provide-ionic';
 import { WindowedList, WindowRow } from './windowed-list';
 
@@ -33,47 +35,21 @@ class LongList {
   };
 }
 
-/** Stands in for the browser's observer, which reports sizes after layout. */
-class ReportingResizeObserver {
-  static latest: ReportingResizeObserver;
-  readonly watched = new Set<Element>();
-
-  constructor(private readonly callback: ResizeObserverCallback) {
-    ReportingResizeObserver.latest = this;
-  }
-
-  observe(target: Element): void {
-    this.watched.add(target);
-  }
-
-  unobserve(target: Element): void {
-    this.watched.delete(target);
-  }
-
-  disconnect(): void {
-    this.watched.clear();
-  }
-
-  report(sizes: [Element, number][]): void {
-    const entries = sizes.map(([target, height]) => ({
-      target,
-      borderBoxSize: [{ blockSize: height, inlineSize: 390 }],
-      contentRect: { height },
-    }));
-    this.callback(entries as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver);
-  }
-}
-
 describe('WindowedList', () => {
   const entries = (count: number, height = 100): Entry[] =>
     Array.from({ length: count }, (_, index) => ({ name: `row ${index + 1}`, height }));
 
-  beforeEach(() => {
-    vi.stubGlobal('ResizeObserver', ReportingResizeObserver);
-    TestBed.configureTestingModule({ providers: [provideIonic({ animated: false })] });
-  });
+  let layout: FakeElementObservers;
 
-  afterEach(() => vi.unstubAllGlobals());
+  beforeEach(() => {
+    layout = new FakeElementObservers();
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonic({ animated: false }),
+        { provide: ElementObservers, useValue: layout },
+      ],
+    });
+  });
 
   async function show(list: Entry[]) {
     const fixture = TestBed.createComponent(LongList);
@@ -135,8 +111,7 @@ describe('WindowedList', () => {
     // 300 + 300 + 300 fill the first 800 px: three rows, four more.
     expect(list.positions()).toEqual([1, 2, 3, 4, 5, 6, 7]);
 
-    const observer = ReportingResizeObserver.latest;
-    observer.report(list.rows().map((row) => [row, 50]));
+    layout.reportHeights(list.rows().map((row) => [row, 50]));
     await list.fixture.whenStable();
     // Seven measured rows of 50 and five estimated at 100 fill the screen now, four more follow.
     const refilled = Array.from({ length: 16 }, (_, index) => index + 1);
@@ -147,14 +122,14 @@ describe('WindowedList', () => {
     // which would ask for the estimate of each of its 1,000 rows.
     const component = list.fixture.componentInstance;
     const estimatesBefore = component.estimates;
-    observer.report(
+    layout.reportHeights(
       list.rows().map((row) => [row, Number(row.getAttribute('aria-posinset')) <= 7 ? 50 : 100]),
     );
     await list.fixture.whenStable();
     expect(component.estimates - estimatesBefore).toBeLessThan(100);
 
     // A screen that is not shown reports its rows with no height.
-    observer.report(list.rows().map((row) => [row, 0]));
+    layout.reportHeights(list.rows().map((row) => [row, 0]));
     await list.fixture.whenStable();
     expect(list.positions()).toEqual(refilled);
   });

@@ -10,6 +10,10 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 
+import {
+  ElementObservers,
+  MeasuredHeight,
+} from '../../platform/element-observers/element-observers';
 import { listWindow, rowOffsets, sameWindow } from './list-window';
 
 /** Rows drawn beyond each edge of the viewport. */
@@ -63,11 +67,10 @@ export class WindowedList<T extends object> {
   /** Where the list's top sits in the scroller's content; measured when sizes change, never on a scroll. */
   private listTop = 0;
   private readonly rowItems = new Map<Element, () => T>();
-  // Without the observer (a DOM without layout) the estimates stand.
-  private readonly resizes =
-    typeof ResizeObserver === 'undefined'
-      ? undefined
-      : new ResizeObserver((entries) => this.resized(entries));
+  // Without layout to watch the estimates stand.
+  private readonly resizes = inject(ElementObservers).watchHeights((heights) =>
+    this.resized(heights),
+  );
   private scroller: HTMLElement | undefined;
   private readonly onScroll = () => this.followScroll();
 
@@ -175,17 +178,16 @@ export class WindowedList<T extends object> {
     }
   }
 
-  private resized(entries: ResizeObserverEntry[]): void {
+  private resized(measured: readonly MeasuredHeight[]): void {
     let changed = false;
     // A row's own size moves neither the list nor the viewport: only the other targets do.
     let moved = false;
-    for (const entry of entries) {
-      const item = this.rowItems.get(entry.target)?.();
+    for (const { target, height } of measured) {
+      const item = this.rowItems.get(target)?.();
       if (item === undefined) {
         moved = true;
         continue;
       }
-      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
       if (height === 0) continue;
       const assumed = this.heights.get(item) ?? this.estimatedHeight()(item);
       this.heights.set(item, height);
